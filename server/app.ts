@@ -1,0 +1,176 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { ShopContext } from './context.ts';
+import type { Db } from './db/index.ts';
+import { ErrorCode, fail, handleError, ServiceError } from './lib/envelope.ts';
+import { DOWNLOAD_TYPE, filesRoot, servedType } from './lib/files.ts';
+import { infraRoutes } from './routes/infra.ts';
+import { memberRoutes } from './routes/member.ts';
+import { productRoutes } from './routes/product.ts';
+import { promotionRoutes } from './routes/promotion.ts';
+import { staffRoutes } from './routes/staff.ts';
+import { systemRoutes } from './routes/system.ts';
+import { tradeRoutes } from './routes/trade.ts';
+import type { Settings } from './settings.ts';
+
+export interface LogOptions {
+  level?: string;
+  /** Where log lines go (stdout by default); tests pass a collecting stream. */
+  stream?: { write(line: string): void };
+}
+
+export interface AppOptions {
+  db: Db;
+  settings: Settings;
+  /** false or absent: silent; true: info to stdout. */
+  log?: boolean | LogOptions;
+  /** Clock in ms since the epoch; defaults to Date.now. */
+  now?: () => number;
+  /** Built web app; defaults to ../dist beside server/. Not served when the folder is missing. */
+  distDir?: string;
+}
+
+export const API_PREFIX = '/app-api';
+export const STAFF_PREFIX = '/staff-api';
+
+const DEFAULT_DIST = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+
+/** Files are shown, never run: no sniffing, no scripts, no plugins, no same-origin access. */
+const FILE_CSP = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
+
+// Request logs carry method and URL only (no headers, no bodies); these paths are scrubbed
+// in case a handler ever logs a record that holds them.
+const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["x-staff-token"]',
+  'headers.authorization',
+  'headers["x-staff-token"]',
+  'body',
+  'req.body',
+  'password',
+  '*.password',
+  'accessToken',
+  '*.accessToken',
+  'refreshToken',
+  '*.refreshToken',
+];
+
+const SECRET_QUERY = /([?&])([^=&#]*(?:token|password|code|secret)[^=&#]*)=[^&#]*/gi;
+
+/** The URL with the values of secret-looking query parameters replaced. */
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1$2=[redacted]');
+}
+
+function loggerOptions(log: AppOptions['log']): FastifyServerOptions['logger'] {
+  if (!log) return false;
+  const options = typeof log === 'object' ? log : {};
+  return {
+    level: options.level ?? 'info',
+    redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+    ...(options.stream ? { stream: options.stream } : {}),
+  };
+}
+
+function isUnder(prefix: string, url: string): boolean {
+  return url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`);
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { db, settings } = options;
+  const shop: ShopContext = { db, settings, now: options.now ?? Date.now };
+
+  const app = Fastify({ logger: loggerOptions(options.log), bodyLimit: 1024 * 1024 });
+  app.decorate('shop', shop);
+  app.decorateRequest('memberId', null);
+
+  // Clients send `Content-Type: application/json` on body-less POSTs (logout, refresh); read that as {}.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    return parseJson(request, body as string, done);
+  });
+
+  app.setErrorHandler(handleError);
+
+  app.addHook('onRequest', async (request) => {
+    if (!isUnder(API_PREFIX, request.url)) return;
+    if (request.headers['tenant-id'] !== String(settings.tenantId)) {
+      throw new ServiceError(ErrorCode.BAD_REQUEST, '租户不存在');
+    }
+  });
+
+  // Clients send unset filters as empty values (`categoryId=`); read those as absent.
+  app.addHook('preValidation', async (request) => {
+    const query = request.query as Record<string, unknown> | undefined;
+    if (!query || typeof query !== 'object') return;
+    for (const key of Object.keys(query)) if (query[key] === '') delete query[key];
+  });
+
+  if (settings.slowMs > 0) {
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (isUnder(API_PREFIX, request.url)) await sleep(settings.slowMs);
+      return payload;
+    });
+  }
+
+  for (const routes of [systemRoutes, promotionRoutes, memberRoutes, productRoutes, tradeRoutes, infraRoutes]) {
+    await app.register(routes, { prefix: API_PREFIX });
+  }
+  await app.register(staffRoutes, { prefix: STAFF_PREFIX });
+
+  const files = filesRoot(settings.dataDir);
+  mkdirSync(files, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: files,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    redirect: false,
+    dotfiles: 'deny',
+    setHeaders(reply, path) {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', FILE_CSP);
+      const type = servedType(path);
+      if (type) {
+        reply.header('Content-Type', type);
+      } else {
+        reply.header('Content-Type', DOWNLOAD_TYPE);
+        reply.header('Content-Disposition', 'attachment');
+      }
+    },
+  });
+
+  const distDir = options.distDir ?? DEFAULT_DIST;
+  const spa = existsSync(join(distDir, 'index.html'));
+  if (spa) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isFile = isUnder('/files', path);
+    const isService = isFile || isUnder(API_PREFIX, path) || isUnder(STAFF_PREFIX, path);
+    // Page routes of the web app fall back to its index; missing assets (with an extension) stay 404.
+    if (spa && !isService && (request.method === 'GET' || request.method === 'HEAD') && !/\.[A-Za-z0-9]+$/.test(path)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.status(404).send(fail(ErrorCode.NOT_FOUND, isFile ? '文件不存在' : '接口不存在'));
+  });
+
+  return app;
+}

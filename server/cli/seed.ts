@@ -1,0 +1,19 @@
+import { rmSync } from 'node:fs';
+import { dbFile, migrate, openDb } from '../db/index.ts';
+import { seedFilesPath, seedShop } from '../seed/index.ts';
+import { loadSettings } from '../settings.ts';
+
+// Starts the shop over: a new database and new seed pictures. Uploaded files are left alone.
+const settings = loadSettings();
+const file = dbFile(settings.dataDir);
+for (const path of [file, `${file}-wal`, `${file}-shm`]) rmSync(path, { force: true });
+rmSync(seedFilesPath(settings.dataDir), { recursive: true, force: true });
+
+const db = openDb(file);
+await migrate(db);
+const { catalog, members } = seedShop(db, settings, settings.dataDir);
+db.close();
+process.stdout.write(
+  `Seeded ${file}: ${catalog.spuIds.length} products, ${members.memberIds.length} members ` +
+    `(demo member ${settings.demoMobile})\n`,
+);

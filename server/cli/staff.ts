@@ -1,0 +1,29 @@
+import { dbFile, migrate, openDb } from '../db/index.ts';
+import { findStaffAction, listStaffActions } from '../staff/actions.ts';
+import { loadSettings } from '../settings.ts';
+
+// npm run staff -- <action> [args…]; `list` names the actions.
+const [name = 'list', ...args] = process.argv.slice(2);
+
+if (name === 'list' || name === 'help') {
+  for (const action of listStaffActions()) {
+    process.stdout.write(`${`${action.name} ${action.usage}`.trim().padEnd(28)} ${action.description}\n`);
+  }
+  process.exit(0);
+}
+
+const action = findStaffAction(name);
+if (!action) {
+  process.stderr.write(`Unknown staff action "${name}". Try: npm run staff -- list\n`);
+  process.exit(2);
+}
+
+const settings = loadSettings();
+const db = openDb(dbFile(settings.dataDir));
+try {
+  await migrate(db);
+  const result = await action.run({ db, settings, now: Date.now }, args);
+  process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+} finally {
+  db.close();
+}

@@ -1,0 +1,76 @@
+import { mkdirSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** A schema step; `up` runs inside a transaction and must stay synchronous. */
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: Db): void;
+}
+
+const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+const MIGRATION_FILE = /^(\d+)_([\w-]+)\.(ts|js)$/;
+
+export function dbFile(dataDir: string): string {
+  return join(dataDir, 'shop.db');
+}
+
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  // The CLI and the service may touch the same file; wait for the other writer instead of failing.
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  return db;
+}
+
+/** Migrations found in `dir`, by file name `NNN_name.ts`, in version order. */
+export async function loadMigrations(dir: string = MIGRATIONS_DIR): Promise<Migration[]> {
+  const found: Migration[] = [];
+  for (const file of readdirSync(dir)) {
+    const match = MIGRATION_FILE.exec(file);
+    if (!match || file.endsWith('.d.ts')) continue;
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { up?: (db: Db) => void };
+    if (typeof mod.up !== 'function') throw new Error(`Migration ${file} does not export up(db)`);
+    found.push({ version: Number(match[1]), name: match[2], up: mod.up });
+  }
+  found.sort((a, b) => a.version - b.version);
+  for (let i = 1; i < found.length; i++) {
+    if (found[i].version === found[i - 1].version) throw new Error(`Two migrations share version ${found[i].version}`);
+  }
+  return found;
+}
+
+/** Applies the migrations not yet recorded in schema_migrations; answers the versions applied. */
+export async function migrate(db: Db, migrations?: Migration[]): Promise<number[]> {
+  const steps = migrations ?? (await loadMigrations());
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  );
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const applied: number[] = [];
+  for (const step of steps) {
+    if (done.has(step.version)) continue;
+    db.transaction(() => {
+      step.up(db);
+      record.run(step.version, step.name, Date.now());
+    })();
+    applied.push(step.version);
+  }
+  return applied;
+}
+
+export function tableExists(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}

@@ -1,0 +1,32 @@
+import type { Db } from '../db/index.ts';
+import type { Settings } from '../settings.ts';
+import { seedCatalog, type SeededCatalog } from './catalog.ts';
+import { createRandom, type SeedContext } from './helpers.ts';
+import { seedMembers, type SeededMembers } from './members.ts';
+import { seedShopDecoration } from './shop.ts';
+
+export * from './helpers.ts';
+
+export interface SeedResult {
+  members: SeededMembers;
+  catalog: SeededCatalog;
+}
+
+/** Whether the database already holds a shop (the seed writes shop_info last). */
+export function isSeeded(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM shop_info WHERE id = 1').get() !== undefined;
+}
+
+/**
+ * Fills an empty, migrated database with the demo shop and writes its pictures under
+ * DATA_DIR/files/seed. One transaction: a failure leaves the database empty.
+ */
+export function seedShop(db: Db, settings: Settings, dataDir: string, now: number = Date.now()): SeedResult {
+  const ctx: SeedContext = { db, settings, dataDir, now, random: createRandom(20240601) };
+  return db.transaction((): SeedResult => {
+    const members = seedMembers(ctx);
+    const catalog = seedCatalog(ctx);
+    seedShopDecoration(ctx, catalog);
+    return { members, catalog };
+  })();
+}

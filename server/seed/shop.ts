@@ -1,0 +1,261 @@
+import { bannerSvg, iconSvg, logoSvg, PALETTES, stripSvg, type Glyph, type PaletteName } from '../lib/pictures.ts';
+import { block, pageTemplate, type BlockStyle, type PageTemplate } from '../lib/decoration.ts';
+import { insertRow, writeSeedFile, type SeedContext } from './helpers.ts';
+
+/*
+ * Decoration blocks. A block is {id: <type>, property: {...fields, style}}; the app picks
+ * the component by type and hands it `property`. Fields per type:
+ *
+ *   SearchBar    {placeholder, borderRadius, backgroundColor, textColor}
+ *   NoticeBar    {iconUrl, contents: [{text, url}], backgroundColor, textColor}
+ *   ImageBanner  {items: [{imgUrl, url}], autoplay, interval (ms), height (px)}
+ *   MenuGrid     {column, list: [{iconUrl, title, titleColor, url}]}
+ *   TitleBar     {title, description, titleColor, descriptionColor, more: {show, text, url}}
+ *   ImageBar     {imgUrl, url}
+ *   Spacer       {height (px), lineType ("none" | "solid" | "dashed"), lineColor}
+ *   UserCard     {}                      the signed-in member's card, from the user store
+ *   UserOrder    {}                      order shortcuts with their counts
+ *   UserWallet   {}                      balance, points and coupons
+ *   MenuList     {list: [{iconUrl, title, url}]}
+ *
+ * style (every block): {bgType: "color", bgColor ("" for none), marginTop, marginBottom,
+ * marginLeft, marginRight, padding, borderRadius}, lengths in px.
+ */
+
+const goodsUrl = (id: number) => `/pages/goods/index?id=${id}`;
+
+function icon(ctx: SeedContext, name: string, glyph: Glyph, palette: PaletteName): string {
+  return writeSeedFile(ctx, `icon/${name}.svg`, iconSvg(glyph, PALETTES[palette]));
+}
+
+const card = {
+  marginLeft: 10,
+  marginRight: 10,
+  marginBottom: 10,
+  borderRadius: 10,
+  bgColor: '#ffffff',
+} satisfies Partial<BlockStyle>;
+
+function homeTemplate(ctx: SeedContext, featured: number[]): PageTemplate {
+  const banners = [
+    { title: '雾都十三夜 再版上市', subtitle: '民国谍战硬核本 · 盒装限时九折', palette: 'night', motif: 'keyhole' },
+    { title: '长安旧梦', subtitle: '上元灯会，七段心事 · 情感本口碑之作', palette: 'cinnabar', motif: 'lantern' },
+    { title: '王座与荆棘', subtitle: '八人阵营对抗 · 盟约随时可以背叛', palette: 'dusk', motif: 'crown' },
+  ] as const;
+  const items = banners.map((b, i) => ({
+    imgUrl: writeSeedFile(ctx, `banner/home-${i + 1}.svg`, bannerSvg({ ...b, palette: PALETTES[b.palette] })),
+    url: goodsUrl(featured[i]),
+  }));
+
+  const menu = [
+    { title: '剧本库', url: '/pages/index/scriptLibrary', glyph: 'book', palette: 'night' },
+    { title: '测评', url: '/pages/index/evaluation', glyph: 'star', palette: 'amber' },
+    { title: '投稿', url: '/pages/submissionReview/list', glyph: 'quill', palette: 'dusk' },
+    { title: '审核', url: '/pages/examine/list', glyph: 'shield', palette: 'celadon' },
+    { title: '展会', url: '/pages/exhibitionInfo/list', glyph: 'flag', palette: 'cinnabar' },
+    { title: '领券', url: '/pages/coupon/list', glyph: 'ticket', palette: 'candy' },
+    { title: '签到', url: '/pages/app/sign', glyph: 'calendar', palette: 'mist' },
+    { title: '积分商城', url: '/pages/activity/point/list', glyph: 'gift', palette: 'moss' },
+  ] as const;
+
+  return pageTemplate('Quillora', [
+    block(
+      'SearchBar',
+      { placeholder: '搜索剧本、发行、玩法', borderRadius: 18, backgroundColor: '#f2f2f2', textColor: '#999999' },
+      { bgColor: '#ffffff', padding: 8 },
+    ),
+    block(
+      'NoticeBar',
+      {
+        iconUrl: icon(ctx, 'notice', 'bell', 'amber'),
+        contents: [
+          { text: '新人注册即送 100 积分，签到再领好礼', url: '/pages/app/sign' },
+          { text: '《雾都十三夜》再版盒装现已发货', url: goodsUrl(featured[0]) },
+        ],
+        backgroundColor: '#fff7e6',
+        textColor: '#8a5a00',
+      },
+      { marginLeft: 10, marginRight: 10, marginTop: 8, borderRadius: 8 },
+    ),
+    block(
+      'ImageBanner',
+      { items, autoplay: true, interval: 4000, height: 160 },
+      { marginTop: 10, marginLeft: 10, marginRight: 10, borderRadius: 12 },
+    ),
+    block(
+      'MenuGrid',
+      {
+        column: 4,
+        list: menu.map((m) => ({
+          iconUrl: icon(ctx, `menu-${m.glyph}`, m.glyph, m.palette),
+          title: m.title,
+          titleColor: '#333333',
+          url: m.url,
+        })),
+      },
+      { ...card, marginTop: 10, padding: 8 },
+    ),
+    block(
+      'TitleBar',
+      {
+        title: '热门剧本',
+        description: '本周玩家最爱',
+        titleColor: '#111111',
+        descriptionColor: '#999999',
+        more: { show: true, text: '更多', url: '/pages/index/scriptLibrary' },
+      },
+      { marginLeft: 10, marginRight: 10, padding: 4 },
+    ),
+    block(
+      'ImageBar',
+      {
+        imgUrl: writeSeedFile(
+          ctx,
+          'banner/strip-hot.svg',
+          stripSvg({
+            title: '本月热玩榜',
+            subtitle: '硬核、情感、阵营，一榜看全',
+            palette: PALETTES.mist,
+            motif: 'crown',
+          }),
+        ),
+        url: '/pages/goods/list?categoryId=1',
+      },
+      { marginLeft: 10, marginRight: 10, borderRadius: 12 },
+    ),
+    block('Spacer', { height: 12, lineType: 'none', lineColor: '#eeeeee' }),
+    block(
+      'TitleBar',
+      {
+        title: '新品推荐',
+        description: '刚刚上架的好本',
+        titleColor: '#111111',
+        descriptionColor: '#999999',
+        more: { show: true, text: '更多', url: '/pages/goods/list' },
+      },
+      { marginLeft: 10, marginRight: 10, padding: 4 },
+    ),
+  ]);
+}
+
+function userTemplate(ctx: SeedContext): PageTemplate {
+  const entries = [
+    { title: '收货地址', url: '/pages/user/address/list', glyph: 'pin', palette: 'mist' },
+    { title: '我的收藏', url: '/pages/user/goods-collect', glyph: 'heart', palette: 'candy' },
+    { title: '我的足迹', url: '/pages/user/goods-log', glyph: 'clock', palette: 'amber' },
+    { title: '签到中心', url: '/pages/app/sign', glyph: 'calendar', palette: 'moss' },
+    { title: '我的投稿', url: '/pages/submissionReview/list', glyph: 'document', palette: 'dusk' },
+    { title: '作品审核', url: '/pages/examine/list', glyph: 'shield', palette: 'celadon' },
+    { title: '系统设置', url: '/pages/public/setting', glyph: 'gear', palette: 'ink' },
+  ] as const;
+  return pageTemplate('我的', [
+    block('UserCard', {}, { marginBottom: 10 }),
+    block('UserOrder', {}, card),
+    block('UserWallet', {}, card),
+    block(
+      'MenuList',
+      {
+        list: entries.map((e) => ({
+          iconUrl: icon(ctx, `user-${e.glyph}`, e.glyph, e.palette),
+          title: e.title,
+          url: e.url,
+        })),
+      },
+      card,
+    ),
+  ]);
+}
+
+function newcomerPage(ctx: SeedContext, beginnerSpuId: number): PageTemplate {
+  return pageTemplate('新人专区', [
+    block(
+      'TitleBar',
+      {
+        title: '新人专区',
+        description: '第一次玩剧本杀？从这里开始',
+        titleColor: '#111111',
+        descriptionColor: '#999999',
+        more: { show: false, text: '', url: '' },
+      },
+      { marginLeft: 10, marginRight: 10, padding: 4 },
+    ),
+    block(
+      'ImageBar',
+      {
+        imgUrl: writeSeedFile(
+          ctx,
+          'banner/strip-newcomer.svg',
+          stripSvg({
+            title: '新手入门本 低至 ￥19.90',
+            subtitle: '规则简单，第一次玩也能找出凶手',
+            palette: PALETTES.candy,
+            motif: 'mask',
+          }),
+        ),
+        url: goodsUrl(beginnerSpuId),
+      },
+      { marginLeft: 10, marginRight: 10, borderRadius: 12 },
+    ),
+    block(
+      'MenuGrid',
+      {
+        column: 4,
+        list: [
+          {
+            iconUrl: icon(ctx, 'menu-book', 'book', 'night'),
+            title: '入门剧本',
+            titleColor: '#333333',
+            url: '/pages/goods/list?categoryId=24',
+          },
+          {
+            iconUrl: icon(ctx, 'menu-ticket', 'ticket', 'candy'),
+            title: '新人券',
+            titleColor: '#333333',
+            url: '/pages/coupon/list',
+          },
+          {
+            iconUrl: icon(ctx, 'menu-calendar', 'calendar', 'mist'),
+            title: '签到',
+            titleColor: '#333333',
+            url: '/pages/app/sign',
+          },
+          {
+            iconUrl: icon(ctx, 'menu-star', 'star', 'amber'),
+            title: '看测评',
+            titleColor: '#333333',
+            url: '/pages/index/evaluation',
+          },
+        ],
+      },
+      { ...card, marginTop: 10, padding: 8 },
+    ),
+  ]);
+}
+
+export interface ShopSeedInput {
+  /** The products of the three home banners, in order. */
+  featuredSpuIds: number[];
+  beginnerSpuId: number;
+}
+
+export function seedShopDecoration(ctx: SeedContext, { featuredSpuIds, beginnerSpuId }: ShopSeedInput): void {
+  const { db } = ctx;
+  insertRow(db, 'shop_info', {
+    id: 1,
+    name: 'Quillora剧本集市',
+    logo: writeSeedFile(ctx, 'logo.svg', logoSvg()),
+    version: '2.1.0',
+    copyright: 'Quillora 版权所有',
+    copytime: 'Copyright© 2024-2026',
+    share_methods: ['forward', 'poster', 'link'],
+    share_link_base: '',
+  });
+  insertRow(db, 'diy_template', {
+    id: 1,
+    name: '剧本集市默认模板',
+    used: 1,
+    home: homeTemplate(ctx, featuredSpuIds),
+    user: userTemplate(ctx),
+  });
+  insertRow(db, 'diy_page', { id: 1, name: '新人专区', property: newcomerPage(ctx, beginnerSpuId) });
+}

@@ -1,0 +1,45 @@
+import { isAbsolute } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings.ts';
+
+describe('loadSettings', () => {
+  it('has working defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      tenantId: 1,
+      staffToken: 'staff-demo-token',
+      demoMobile: '13800138000',
+      smsFixedCode: null,
+      accessTtlSec: 1800,
+      refreshTtlSec: 2592000,
+      slowMs: 0,
+      uploadMaxBytes: 20 * 1024 * 1024,
+    });
+    expect(isAbsolute(s.dataDir)).toBe(true);
+  });
+
+  it('reads the environment', () => {
+    const s = loadSettings({
+      PORT: '0',
+      TENANT_ID: '7',
+      SMS_FIXED_CODE: '123456',
+      STAFF_TOKEN: '',
+      ACCESS_TOKEN_TTL: '5',
+    });
+    expect(s).toMatchObject({ port: 0, tenantId: 7, smsFixedCode: '123456', staffToken: '', accessTtlSec: 5 });
+  });
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '70000'],
+    ['TENANT_ID', '0'],
+    ['ACCESS_TOKEN_TTL', '1.5'],
+    ['DEMO_MOBILE', '1380013800'],
+    ['DEMO_PASSWORD', '123'],
+    ['SMS_FIXED_CODE', '12ab'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,69 @@
+import { resolve } from 'node:path';
+
+/** Everything the shop service reads from its environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Absolute path of the folder holding the database and the served files. */
+  dataDir: string;
+  /** The only tenant this shop answers for (`tenant-id` header). */
+  tenantId: number;
+  /** Shared secret of the staff endpoints (`x-staff-token`); empty disables them. */
+  staffToken: string;
+  demoMobile: string;
+  demoPassword: string;
+  /** When set, every SMS code is this value (demos, end-to-end tests). */
+  smsFixedCode: string | null;
+  accessTtlSec: number;
+  refreshTtlSec: number;
+  /** Artificial delay added to every /app-api answer, to exercise loading states. */
+  slowMs: number;
+  uploadMaxBytes: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^-?\d+$/.test(raw.trim())) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const demoMobile = text(env, 'DEMO_MOBILE', '13800138000');
+  if (!/^1\d{10}$/.test(demoMobile))
+    throw new SettingsError('DEMO_MOBILE must be an 11-digit mobile number starting with 1');
+
+  const demoPassword = text(env, 'DEMO_PASSWORD', 'quillora123');
+  if (demoPassword.length < 6) throw new SettingsError('DEMO_PASSWORD must have at least 6 characters');
+
+  const fixedCode = env.SMS_FIXED_CODE?.trim() ? env.SMS_FIXED_CODE.trim() : null;
+  if (fixedCode !== null && !/^\d{4,6}$/.test(fixedCode))
+    throw new SettingsError('SMS_FIXED_CODE must be 4 to 6 digits');
+
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: resolve(text(env, 'DATA_DIR', './data')),
+    tenantId: integer(env, 'TENANT_ID', 1, 1, Number.MAX_SAFE_INTEGER),
+    // `??` rather than text(): an explicitly empty STAFF_TOKEN switches staff access off.
+    staffToken: env.STAFF_TOKEN ?? 'staff-demo-token',
+    demoMobile,
+    demoPassword,
+    smsFixedCode: fixedCode,
+    accessTtlSec: integer(env, 'ACCESS_TOKEN_TTL', 1800, 1, 365 * 86400),
+    refreshTtlSec: integer(env, 'REFRESH_TOKEN_TTL', 2592000, 1, 365 * 86400),
+    slowMs: integer(env, 'SLOW_MS', 0, 0, 60000),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+  };
+}

@@ -1,0 +1,17 @@
+/** The app's fixed configuration; packaging reads its name and version from here too. */
+export const appConfig = {
+  displayName: 'Quillora',
+  version: { name: '2.1.0', code: 183 },
+  entryPage: 'pages/index/index',
+  entryQuery: '',
+  navigationBar: { title: 'Tolvane商城', textStyle: 'black' as const, backgroundColor: '#FFFFFF' },
+  navigationStyle: 'custom' as const,
+  backgroundColor: '#FFFFFF',
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  locale: { fallback: 'zh-Hans' as const, darkMode: false },
+  orientation: 'portrait-primary' as const,
+  statusBar: { immersive: true, textStyle: 'dark' as const, backgroundColor: '#FFFFFF' },
+  tabBar: ['pages/index/index', 'pages/index/scriptLibrary', 'pages/index/user', 'pages/index/evaluation'] as const,
+} as const;
+
+export type AppConfig = typeof appConfig;

@@ -1,0 +1,100 @@
+/** Facts about the device, detected once when the app starts. */
+export interface SystemInfo {
+  statusBarHeight: number;
+  osName: 'ios' | 'android' | 'other';
+  safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number };
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface PlatformRecord {
+  name: 'App';
+  provider: 'openPlatform';
+  isWechatInstalled: boolean;
+  capsule: { top: number; bottom: number; left: number; right: number; width: number; height: number };
+  navbar: number;
+  device: SystemInfo;
+}
+
+export const defaultCapsule = { top: 24, bottom: 56, left: 278, right: 365, width: 87, height: 32 };
+
+export function detectOs(userAgent: string): SystemInfo['osName'] {
+  if (/iPhone|iPad|iPod|Macintosh.*Mobile/i.test(userAgent)) return 'ios';
+  if (/Android/i.test(userAgent)) return 'android';
+  return 'other';
+}
+
+/** Reads the browser's safe-area insets through a probe element. */
+function readInsets(): SystemInfo['safeAreaInsets'] {
+  if (typeof document === 'undefined') return { top: 0, bottom: 0, left: 0, right: 0 };
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const insets = {
+    top: parseFloat(cs.paddingTop) || 0,
+    right: parseFloat(cs.paddingRight) || 0,
+    bottom: parseFloat(cs.paddingBottom) || 0,
+    left: parseFloat(cs.paddingLeft) || 0,
+  };
+  probe.remove();
+  return insets;
+}
+
+export function readSystemInfo(): SystemInfo {
+  const w = typeof window !== 'undefined' ? window.innerWidth : 390;
+  const h = typeof window !== 'undefined' ? window.innerHeight : 844;
+  const insets = readInsets();
+  return {
+    statusBarHeight: insets.top,
+    osName: detectOs(typeof navigator !== 'undefined' ? navigator.userAgent : ''),
+    safeAreaInsets: insets,
+    safeArea: {
+      top: insets.top,
+      left: insets.left,
+      right: w - insets.right,
+      bottom: h - insets.bottom,
+      width: w - insets.left - insets.right,
+      height: h - insets.top - insets.bottom,
+    },
+    windowWidth: w,
+    windowHeight: h,
+  };
+}
+
+/**
+ * On iOS the WeChat SDK answers whether WeChat is installed (the native shell sets
+ * `window.QuarnNative`); everywhere else it counts as installed.
+ */
+export function buildPlatformRecord(info: SystemInfo, wxCheck?: () => boolean): PlatformRecord {
+  return {
+    name: 'App',
+    provider: 'openPlatform',
+    isWechatInstalled: info.osName === 'ios' ? !!wxCheck?.() : true,
+    capsule: { ...defaultCapsule },
+    navbar: info.statusBarHeight + 44,
+    device: info,
+  };
+}
+
+export const platformRecord: PlatformRecord = buildPlatformRecord({
+  statusBarHeight: 0,
+  osName: 'other',
+  safeArea: { top: 0, bottom: 844, left: 0, right: 390, width: 390, height: 844 },
+  safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+  windowWidth: 390,
+  windowHeight: 844,
+});
+
+/** Fills the platform record from the device; step one of start-up. */
+export function detectPlatform(): PlatformRecord {
+  const info = readSystemInfo();
+  const native = (globalThis as any).QuarnNative;
+  Object.assign(
+    platformRecord,
+    buildPlatformRecord(info, () => !!native?.isWXAppInstalled?.()),
+  );
+  return platformRecord;
+}

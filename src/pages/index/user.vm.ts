@@ -1,0 +1,17 @@
+import { computed, reactive } from 'vue';
+import { $router, $store } from '@/quarn';
+
+export function createUserCenterPage() {
+  const app = $store('app');
+  const user = $store('user');
+  return reactive({
+    template: computed(() => app.template.user),
+    onShow() {
+      void user.updateUserData();
+    },
+    onPullDownRefresh() {
+      void user.updateUserData();
+      setTimeout(() => $router.stopPullDownRefresh(), 800);
+    },
+  });
+}

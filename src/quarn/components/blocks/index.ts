@@ -1,0 +1,72 @@
+import { defineAsyncComponent, defineComponent, type Component } from 'vue';
+
+/** Loads the component of one block type. */
+export type BlockLoader = () => Promise<Component>;
+
+/** Stands in for a block type whose component is not there; draws nothing. */
+export const NoBlock = defineComponent({ name: 'NoBlock', render: () => null });
+
+// Shared components that serve as blocks, found only if they exist, so a block type can be
+// reserved before its component lands.
+const shared = import.meta.glob<Component>(
+  ['../s-goods-card/SGoodsCard.vue', '../s-float-menu/SFloatMenu.vue', '../s-point-card/SPointCard.vue'],
+  {
+    import: 'default',
+  },
+);
+
+/** The loader of a shared component, or one that draws nothing while the component is missing. */
+export function reserved(file: string, modules: Record<string, BlockLoader> = shared): BlockLoader {
+  return modules[file] ?? (() => Promise.resolve(NoBlock));
+}
+
+/**
+ * Block type id → its component. Each loader is its own small chunk, so a page downloads only
+ * the kinds of block its template uses.
+ */
+export const blockTable: Record<string, BlockLoader> = {
+  SearchBar: () => import('./SearchBar.vue'),
+  NoticeBar: () => import('./NoticeBar.vue'),
+  ImageBanner: () => import('./ImageBanner.vue'),
+  MenuGrid: () => import('./MenuGrid.vue'),
+  TitleBar: () => import('./TitleBar.vue'),
+  ImageBar: () => import('./ImageBar.vue'),
+  Spacer: () => import('./Spacer.vue'),
+  UserCard: () => import('./UserCard.vue'),
+  UserOrder: () => import('./UserOrder.vue'),
+  UserWallet: () => import('./UserWallet.vue'),
+  MenuList: () => import('./MenuList.vue'),
+  ProductCard: reserved('../s-goods-card/SGoodsCard.vue'),
+  FloatingActionButton: reserved('../s-float-menu/SFloatMenu.vue'),
+  PointProduct: reserved('../s-point-card/SPointCard.vue'),
+};
+
+const picked = new WeakMap<BlockLoader, Component>();
+const warned = new Set<string>();
+
+/**
+ * The component for a block type, the same one every time it is asked for, or null for a type
+ * this app does not know (told once per type on the console, since a template may repeat it).
+ */
+export function pickBlock(type: unknown, table: Record<string, BlockLoader> = blockTable): Component | null {
+  const id = typeof type === 'string' ? type : String(type);
+  const load = Object.prototype.hasOwnProperty.call(table, id) ? table[id] : undefined;
+  if (!load) {
+    if (!warned.has(id)) {
+      warned.add(id);
+      console.warn('s-block-item: unknown block type', type);
+    }
+    return null;
+  }
+  let component = picked.get(load);
+  if (!component) {
+    component = defineAsyncComponent({
+      loader: load,
+      suspensible: false,
+      // a chunk that failed to arrive is asked for once more before the block gives up
+      onError: (_error, retry, fail, attempts) => (attempts <= 1 ? retry() : fail()),
+    });
+    picked.set(load, component);
+  }
+  return component;
+}

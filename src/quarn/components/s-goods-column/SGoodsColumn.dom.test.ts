@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import SGoodsColumn from './SGoodsColumn.vue';
+import type { GoodsColumnData, GoodsFields } from './goods-column';
+
+const product = (extra: Partial<GoodsColumnData> = {}): GoodsColumnData => ({
+  id: 7,
+  name: '雾港疑云',
+  picUrl: 'https://img.test/7.png',
+  introduction: '六人硬核推理',
+  price: 1990,
+  marketPrice: 2990,
+  salesCount: 12,
+  stock: 3,
+  ...extra,
+});
+
+const texts = (w: ReturnType<typeof mount>, selector: string) => w.findAll(selector).map((e) => e.text());
+
+describe('SGoodsColumn prices', () => {
+  it.each([
+    ['without a promotion', product(), undefined, '￥19.90', []],
+    [
+      'with the market price asked for',
+      product(),
+      { price: { show: true }, marketPrice: { show: true } },
+      '￥19.90',
+      ['￥29.90'],
+    ],
+    ['with a promotion', product({ promotionPrice: 990 }), undefined, '￥9.90', ['￥29.90']],
+    [
+      'with a promotion and no market price',
+      product({ promotionPrice: 990, marketPrice: 0 }),
+      undefined,
+      '￥9.90',
+      ['￥19.90'],
+    ],
+    [
+      'with a market price not above the price',
+      product({ marketPrice: 1990 }),
+      { price: { show: true }, marketPrice: { show: true } },
+      '￥19.90',
+      [],
+    ],
+    ['with prices as texts', product({ price: '500', marketPrice: undefined }), undefined, '￥5.00', []],
+  ] as const)('should show the price %s', (_, data, goodsFields, price, struck) => {
+    const w = mount(SGoodsColumn, { props: { data, goodsFields: goodsFields as GoodsFields | undefined } });
+    expect(w.find('.s-goods-column__price').text()).toBe(price);
+    expect(texts(w, '.s-goods-column__market')).toEqual(struck);
+  });
+
+  it('should show no price at all when the price field is hidden', () => {
+    const w = mount(SGoodsColumn, {
+      props: { data: product({ promotionPrice: 990 }), goodsFields: { name: { show: true } } },
+    });
+    expect(w.find('.s-goods-column__prices').exists()).toBe(false);
+  });
+});
+
+describe('SGoodsColumn fields', () => {
+  it('should show name, introduction, price and sales by default', () => {
+    const w = mount(SGoodsColumn, { props: { data: product() } });
+    expect(w.find('.s-goods-column__name').text()).toBe('雾港疑云');
+    expect(w.find('.s-goods-column__intro').text()).toBe('六人硬核推理');
+    expect(texts(w, '.s-goods-column__counts span')).toEqual(['已售12']);
+  });
+
+  it('should show exactly the fields a template names, in its colours', () => {
+    const w = mount(SGoodsColumn, {
+      props: {
+        data: product(),
+        goodsFields: {
+          introduction: { show: true, color: '#123456' },
+          stock: { show: true },
+          salesCount: { show: false },
+        },
+        subTitleColor: '',
+      },
+    });
+    expect(w.find('.s-goods-column__name').exists()).toBe(false);
+    expect(w.find('.s-goods-column__prices').exists()).toBe(false);
+    expect(w.find('.s-goods-column__intro').attributes('style')).toContain('color: #123456');
+    expect(texts(w, '.s-goods-column__counts span')).toEqual(['库存3']);
+  });
+
+  it('should let titleColor and subTitleColor win over the field colours', () => {
+    const w = mount(SGoodsColumn, {
+      props: {
+        data: product(),
+        goodsFields: { name: { show: true, color: '#111' }, introduction: { show: true, color: '#222' } },
+        titleColor: '#abcdef',
+        subTitleColor: '#fedcba',
+      },
+    });
+    expect(w.find('.s-goods-column__name').attributes('style')).toContain('color: #abcdef');
+    expect(w.find('.s-goods-column__intro').attributes('style')).toContain('color: #fedcba');
+  });
+
+  it('should leave out a shown field the product has no value for', () => {
+    const w = mount(SGoodsColumn, { props: { data: product({ introduction: '', salesCount: undefined }) } });
+    expect(w.find('.s-goods-column__intro').exists()).toBe(false);
+    expect(w.find('.s-goods-column__counts').exists()).toBe(false);
+  });
+});
+
+describe('SGoodsColumn picture, badge, slot and tap', () => {
+  it.each([
+    ['md', '171'],
+    ['lg', '140'],
+    ['sl', '358'],
+  ] as const)('should load the %s picture lazily with its box size given', (size, px) => {
+    const img = mount(SGoodsColumn, { props: { data: product(), size } }).find('.s-goods-column__picture img');
+    expect(img.attributes()).toMatchObject({
+      src: 'https://img.test/7.png',
+      loading: 'lazy',
+      decoding: 'async',
+      width: px,
+      height: px,
+    });
+  });
+
+  it('should show the badge only when the tag style asks for it', () => {
+    const shown = mount(SGoodsColumn, {
+      props: { data: product(), tagStyle: { show: true, imgUrl: 'https://img.test/hot.png' } },
+    });
+    expect(shown.find('.s-goods-column__tag').attributes('src')).toBe('https://img.test/hot.png');
+    const hidden = mount(SGoodsColumn, {
+      props: { data: product(), tagStyle: { show: false, imgUrl: 'https://img.test/hot.png' } },
+    });
+    expect(hidden.find('.s-goods-column__tag').exists()).toBe(false);
+  });
+
+  it('should render the cart slot and emit click when tapped', async () => {
+    const w = mount(SGoodsColumn, { props: { data: product() }, slots: { cart: '<button class="buy">买</button>' } });
+    expect(w.find('.s-goods-column__cart .buy').exists()).toBe(true);
+    await w.find('.buy').trigger('click');
+    expect(w.emitted('click')).toHaveLength(1);
+    expect(
+      mount(SGoodsColumn, { props: { data: product() } })
+        .find('.s-goods-column__cart')
+        .exists(),
+    ).toBe(false);
+  });
+});
+
+describe('SGoodsColumn height', () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('s-goods-column') ? 268 : 0;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const heights = (w: ReturnType<typeof mount>) => (w.emitted('getHeight') ?? []).map(([h]) => h);
+
+  it.each(['load', 'error'])('should report its height once, after the picture %s', async (event) => {
+    const w = mount(SGoodsColumn, { props: { data: product() } });
+    await nextTick();
+    expect(heights(w)).toEqual([]);
+    const img = w.find('.s-goods-column__picture img');
+    await img.trigger(event);
+    await img.trigger('load');
+    await img.trigger('error');
+    await nextTick();
+    expect(heights(w)).toEqual([268]);
+  });
+
+  it('should keep the picture box and show the placeholder when the picture fails', async () => {
+    const w = mount(SGoodsColumn, { props: { data: product() } });
+    await w.find('.s-goods-column__picture img').trigger('error');
+    expect(w.find('.s-goods-column__picture').classes()).toContain('is-failed');
+    expect(w.find('.s-goods-column__picture img').attributes('style')).toContain('display: none');
+  });
+
+  it('should report at mount when there is no picture to wait for', async () => {
+    const w = mount(SGoodsColumn, { props: { data: product({ picUrl: '' }) } });
+    await nextTick();
+    expect(heights(w)).toEqual([268]);
+    expect(w.find('.s-goods-column__picture').classes()).toContain('is-failed');
+  });
+
+  it('should report at mount when the picture is already cached', async () => {
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(600);
+    const w = mount(SGoodsColumn, { props: { data: product() } });
+    await nextTick();
+    expect(heights(w)).toEqual([268]);
+    await w.find('.s-goods-column__picture img').trigger('load');
+    await nextTick();
+    expect(heights(w)).toEqual([268]);
+  });
+
+  it('should not report for a card that left the screen before it was measured', async () => {
+    const w = mount(SGoodsColumn, { props: { data: product() } });
+    const onGetHeight = vi.fn();
+    await w.setProps({ onGetHeight } as never);
+    void w.find('.s-goods-column__picture img').trigger('load');
+    w.unmount();
+    await nextTick();
+    expect(onGetHeight).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,136 @@
+import type { ExtractPropTypes, PropType } from 'vue';
+import { formatPrice } from '../../helper/format';
+import type { ProductPromotion } from '../../list/settlement';
+
+/** "md" waterfall card, "lg" full-width card with the picture left, "sl" large single column. */
+export type GoodsColumnSize = 'md' | 'lg' | 'sl';
+
+export type GoodsFieldName = 'name' | 'introduction' | 'price' | 'marketPrice' | 'salesCount' | 'stock';
+
+export interface GoodsFieldStyle {
+  show?: boolean;
+  color?: string;
+}
+
+/** Which product fields a card shows, and in which colour; decorated templates send these. */
+export type GoodsFields = Partial<Record<GoodsFieldName, GoodsFieldStyle>>;
+
+/** A badge picture at the card's top-left corner. */
+export interface GoodsTagStyle {
+  show?: boolean;
+  imgUrl?: string;
+}
+
+/** The product as lists and cards read it; money in fen. */
+export interface GoodsColumnData extends ProductPromotion {
+  id: number | string;
+  name?: string;
+  picUrl?: string;
+  introduction?: string;
+  price?: number | string;
+  marketPrice?: number | string;
+  salesCount?: number | string;
+  stock?: number | string;
+  [field: string]: unknown;
+}
+
+const FIELD_NAMES: readonly GoodsFieldName[] = ['name', 'introduction', 'price', 'marketPrice', 'salesCount', 'stock'];
+
+const FIELD_COLORS: Record<GoodsFieldName, string> = {
+  name: '#000',
+  introduction: '#999',
+  price: '#ff3000',
+  marketPrice: '#c4c4c4',
+  salesCount: '#c4c4c4',
+  stock: '#c4c4c4',
+};
+
+/** What a card shows when the screen names no fields. */
+export const DEFAULT_GOODS_FIELDS: Readonly<GoodsFields> = {
+  name: { show: true },
+  introduction: { show: true },
+  price: { show: true },
+  salesCount: { show: true },
+};
+
+export type ResolvedGoodsFields = Record<GoodsFieldName, { show: boolean; color: string }>;
+
+/** Every field with its flag and colour; a field the record leaves out is hidden. */
+export function resolveGoodsFields(fields: GoodsFields | null | undefined): ResolvedGoodsFields {
+  const given = fields ?? DEFAULT_GOODS_FIELDS;
+  const out = {} as ResolvedGoodsFields;
+  for (const name of FIELD_NAMES) {
+    out[name] = { show: Boolean(given[name]?.show), color: given[name]?.color || FIELD_COLORS[name] };
+  }
+  return out;
+}
+
+export interface GoodsPriceView {
+  /** yuan text of the price to pay: the promotion price when there is one */
+  price: string;
+  /** yuan text of the struck-through price, "" for none */
+  struck: string;
+  promoted: boolean;
+}
+
+const fen = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * A promotion price replaces the price, and then the market price (or, without one, the
+ * normal price) shows struck through. Without a promotion the market price shows only when
+ * the screen asks for it. A struck price is shown only above the price to pay.
+ */
+export function goodsPriceView(data: GoodsColumnData, showMarketPrice: boolean): GoodsPriceView {
+  const promotion = fen(data.promotionPrice);
+  const promoted = promotion > 0;
+  const pay = promoted ? promotion : fen(data.price);
+  const market = fen(data.marketPrice);
+  let struck = 0;
+  if (promoted || showMarketPrice) struck = market > pay ? market : 0;
+  if (promoted && !struck && fen(data.price) > pay) struck = fen(data.price);
+  return { price: formatPrice(pay), struck: struck ? formatPrice(struck) : '', promoted };
+}
+
+/** Picture box sizes (px) per card size, for the picture's width/height attributes. */
+export const PICTURE_SIZE: Record<GoodsColumnSize, number> = { md: 171, lg: 140, sl: 358 };
+
+export const goodsColumnProps = {
+  data: { type: Object as PropType<GoodsColumnData>, required: true as const },
+  size: { type: String as PropType<GoodsColumnSize>, default: 'md' },
+  /** corner radius of the top corners, px */
+  topRadius: { type: Number, default: 0 },
+  bottomRadius: { type: Number, default: 0 },
+  goodsFields: { type: Object as PropType<GoodsFields>, default: undefined },
+  tagStyle: { type: Object as PropType<GoodsTagStyle>, default: undefined },
+  /** overrides the name field's colour */
+  titleColor: String,
+  /** overrides the introduction field's colour */
+  subTitleColor: String,
+  /** widest the name may grow on an "md" card, px; never wider than the card */
+  titleWidth: Number,
+};
+
+export type GoodsColumnProps = ExtractPropTypes<typeof goodsColumnProps>;
+
+/**
+ * A `settle` that calls `report` once, with what `measure` answers after the DOM update under
+ * way (`defer`); later calls do nothing. `measure` answering undefined reports nothing.
+ */
+export function createHeightReport(
+  measure: () => number | undefined,
+  report: (height: number) => void,
+  defer: (fn: () => void) => void,
+): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    defer(() => {
+      const height = measure();
+      if (height !== undefined) report(height);
+    });
+  };
+}

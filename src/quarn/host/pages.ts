@@ -1,0 +1,17 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import PlaceholderPage from './PlaceholderPage.vue';
+
+/** Every page file; a page is loaded when it is first opened. */
+const files = import.meta.glob(['../../pages/**/*.vue', '!../../pages/**/components/**']);
+
+const cache = new Map<string, Component>();
+
+/** The component of a registered path; a page still to be built shows its frame and an empty state. */
+export function pageComponent(path: string): Component {
+  let c = cache.get(path);
+  if (c) return c;
+  const loader = files[`../..${path}.vue`] as (() => Promise<Component>) | undefined;
+  c = loader ? defineAsyncComponent({ loader, delay: 0 }) : PlaceholderPage;
+  cache.set(path, c);
+  return c;
+}

@@ -1,0 +1,135 @@
+import { platformRecord } from '@/app/platform';
+import { router, homePath } from './router';
+import { $store, useAppStore, useModalStore, useUserStore } from './store';
+import { runtime } from './runtime';
+import { cdn, css, staticUrl } from './helper/url';
+import { formatPrice, getCountdown, timeFormat } from './helper/format';
+import * as device from './platform/device';
+import { getStorageInfo } from './platform/storage';
+import { decryptSpm, getShareInfo, type PosterDetails, type ShareParams } from './platform/share';
+
+export { definePage, usePage, usePageHooks } from './router/define-page';
+export { router, events } from './router';
+export { $store } from './store';
+export { formatPrice, getCountdown, timeFormat } from './helper/format';
+export type { ServiceResponse, PageResult } from './request';
+
+export const $router = router;
+
+export const $helper = {
+  toast: (text: string) => runtime.ui.toast(text),
+  /** copies and tells the member it did */
+  async copyText(text: string) {
+    const ok = await device.setClipboard(text);
+    runtime.ui.toast(ok ? '复制成功' : '复制失败');
+    return ok;
+  },
+  timeFormat,
+  formatPrice,
+  getCountdown,
+  confirm: (content: string, title = '提示') => runtime.ui.confirm({ title, content }),
+};
+
+export const $url = { cdn, static: staticUrl, css };
+
+/** Hands a pay order to its channel; filled in by the cashier's module once it is loaded. */
+export type PayHandler = (channel: string, orderType: string, payOrderId: number | string) => Promise<void> | void;
+let payHandler: PayHandler | null = null;
+export function installPay(handler: PayHandler) {
+  payHandler = handler;
+}
+
+export const $platform = {
+  get name() {
+    return platformRecord.name;
+  },
+  get device() {
+    return platformRecord.device;
+  },
+  get navbar() {
+    return platformRecord.navbar;
+  },
+  get record() {
+    return platformRecord;
+  },
+  /** The web build is always the newest; the native shell asks its store. */
+  checkUpdate() {
+    const native = (globalThis as any).QuarnNative;
+    if (native?.checkUpdate) return native.checkUpdate();
+    runtime.ui.toast('当前已是最新版本');
+  },
+  pay(channel: string, orderType: string, payOrderId: number | string) {
+    if (!payHandler) {
+      runtime.ui.toast('暂不支持该支付方式');
+      return;
+    }
+    return payHandler(channel, orderType, payOrderId);
+  },
+  share: {
+    getShareInfo(params: ShareParams, poster: PosterDetails = {}) {
+      const app = useAppStore();
+      const user = useUserStore();
+      return getShareInfo(params, poster, {
+        sharerId: user.userInfo.id,
+        origin:
+          typeof location !== 'undefined' ? location.origin + location.pathname.replace(/\/index\.html$/, '') : '',
+        linkAddress: app.platform.share.linkAddress,
+      });
+    },
+    /** Records who shared the link and opens the page it points at. */
+    decryptSpm(spm: string) {
+      const d = decryptSpm(spm);
+      if (d?.path && d.path !== homePath) router.go(d.path, d.query ? { id: d.query } : {});
+      return d;
+    },
+  },
+  getLocation: device.getLocation,
+  openLocation: device.openLocation,
+  downloadAndOpen: device.downloadAndOpen,
+  shareWebPage: device.shareWebPage,
+  setClipboard: device.setClipboard,
+  setNavigationBarTitle: device.setNavigationBarTitle,
+  getStorageInfo,
+  relaunch: (path = homePath) => router.reLaunch(path),
+};
+
+export function openSignInDialog() {
+  useModalStore().auth = 'login';
+}
+
+export function closeSignInDialog() {
+  useModalStore().auth = '';
+}
+
+export function openSharePanel() {
+  useModalStore().share = true;
+}
+
+export function closeSharePanel() {
+  useModalStore().share = false;
+}
+
+let starting: Promise<boolean> | null = null;
+
+/**
+ * Loads the shop's settings and templates into the stores, and the member's data when one is
+ * signed in. A failure opens the error page with its reason.
+ */
+export function startFramework(): Promise<boolean> {
+  starting ??= (async () => {
+    const result = await useAppStore().init();
+    if (!result.ok) {
+      router.go('/pages/public/error', { errCode: result.errCode ?? '', errMsg: result.errMsg ?? '' });
+      return false;
+    }
+    const user = useUserStore();
+    if (user.isLogin) void user.updateUserData();
+    return true;
+  })().finally(() => {
+    starting = null;
+  });
+  return starting;
+}
+
+export { $store as store };
+export const $quarn = { $router, $store, $helper, $url, $platform };

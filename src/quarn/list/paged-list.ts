@@ -1,0 +1,157 @@
+import { reactive } from 'vue';
+import { getSettlementProducts } from '@/api/product';
+import type { PageResult, ServiceResponse } from '../request/types';
+import { createPagination, resetPagination, statusFor, type LoadStatus, type Pagination } from './pagination';
+import { mergeSettlementProducts, type ProductPromotion } from './settlement';
+import { createWaterfall, placeNextItem, resetWaterfall, type WaterfallSide, type WaterfallState } from './waterfall';
+
+/** What a list operation is asked for; the screen adds its own filters. */
+export interface PageQuery {
+  pageNo: number;
+  pageSize: number;
+}
+
+export interface PagedListOptions<T, W extends boolean = false> {
+  pageSize: number;
+  /** one page of the screen's list operation, with the screen's current filters */
+  fetchPage: (query: PageQuery) => Promise<ServiceResponse<PageResult<T>>>;
+  /** product lists: fetch promotion prices for each page before showing it (items need `id`) */
+  settle?: boolean;
+  /** lay the items out in two columns, placed one card at a time */
+  waterfall?: W;
+}
+
+export interface PagedListState<T, W extends boolean = false> {
+  pagination: Pagination<T>;
+  loadStatus: LoadStatus;
+  /** the two columns; only for a list created with `waterfall: true` */
+  waterfall: W extends true ? WaterfallState<T> : null;
+  /**
+   * Counts resets. Answers and card heights that belong to an earlier generation are dropped,
+   * so a list never mixes two sets of filters.
+   */
+  generation: number;
+}
+
+export interface PagedList<T, W extends boolean = false> {
+  /** reactive; a view model may hand it to its template as it is */
+  readonly state: PagedListState<T, W>;
+  /** first load: asks for `pageNo` unless that page is already in (a retry after a failure is) */
+  load(): Promise<void>;
+  /** reach-bottom and load-more bar: the page after the last one loaded; nothing on "noMore" */
+  loadMore(): Promise<void>;
+  /** the filters changed: empty list and columns, then load page 1 */
+  reset(): Promise<void>;
+  /** a card rendered in `generation` reported its `height`; places the next waiting item */
+  placeNext(height: number, side: WaterfallSide, generation: number): void;
+  /**
+   * A height callback bound to the current generation. Create it while rendering a card
+   * (`:on-get-height="list.placer('left')"`) so the card carries the generation it belongs to;
+   * a template that reads `state.generation` inside the callback would read it too late.
+   * Key the cards by generation as well as by id, so a product that shows up again after a
+   * reset gets a fresh card that measures itself again.
+   */
+  placer(side: WaterfallSide): (height: number) => void;
+}
+
+/**
+ * The paged-list loader every list screen shares. Beyond the plain pattern it keeps three
+ * promises: a failed page is asked for again by the next load-more and the status never claims
+ * "loading" with nothing in flight; nothing from before a reset reaches the list or the columns;
+ * and while a page is in flight further load-more calls are ignored, so pages arrive in order.
+ */
+export function createPagedList<T, W extends boolean = false>(options: PagedListOptions<T, W>): PagedList<T, W> {
+  const state = reactive({
+    pagination: createPagination<T>(options.pageSize),
+    loadStatus: '' as LoadStatus,
+    waterfall: options.waterfall ? createWaterfall<T>() : null,
+    generation: 0,
+  }) as PagedListState<T, W>;
+  // the same object as `state.waterfall`, typed for use inside the loader
+  const columns = state.waterfall as WaterfallState<T> | null;
+
+  /** the last page appended in this generation; the next load-more asks for the one after it */
+  let loadedPage = 0;
+  /** the request of the current generation, while one is out */
+  let inflight: { generation: number; done: Promise<void> } | null = null;
+
+  const busy = () => (inflight && inflight.generation === state.generation ? inflight.done : null);
+
+  function fetch(pageNo: number, before: LoadStatus): Promise<void> {
+    const generation = state.generation;
+    // a failure goes back to where it stood; "" would hide the bar that lets the member retry
+    const fallback: LoadStatus = before === '' || before === 'loading' ? 'more' : before;
+    state.pagination.pageNo = pageNo;
+    state.loadStatus = 'loading';
+    const done = run(pageNo, generation, fallback).finally(() => {
+      if (inflight?.generation === generation) inflight = null;
+    });
+    inflight = { generation, done };
+    return done;
+  }
+
+  async function run(pageNo: number, generation: number, fallback: LoadStatus): Promise<void> {
+    const stale = () => generation !== state.generation;
+    let res: ServiceResponse<PageResult<T>>;
+    try {
+      res = await options.fetchPage({ pageNo, pageSize: state.pagination.pageSize });
+    } catch (error) {
+      if (!stale()) state.loadStatus = fallback;
+      throw error;
+    }
+    if (stale()) return;
+    if (res.code !== 0) {
+      state.loadStatus = fallback;
+      return;
+    }
+    const items = [...(res.data?.list ?? [])];
+    if (options.settle && items.length > 0) {
+      const products = items as unknown as Array<{ id: number | string } & ProductPromotion>;
+      const settlement = await getSettlementProducts(products.map((p) => p.id));
+      if (stale()) return;
+      if (settlement.code === 0) mergeSettlementProducts(products, settlement.data);
+    }
+    const p = state.pagination;
+    p.list.push(...items);
+    p.total = Number(res.data?.total) || 0;
+    loadedPage = pageNo;
+    // an empty page ends the list even when `total` claims more (items removed meanwhile);
+    // otherwise every reach-bottom would ask for the same empty page again
+    state.loadStatus = items.length === 0 ? 'noMore' : statusFor(p.list.length, p.total);
+    if (columns) placeNextItem(columns, p.list);
+  }
+
+  function load(): Promise<void> {
+    const pending = busy();
+    if (pending) return pending;
+    if (state.pagination.pageNo <= loadedPage) return Promise.resolve();
+    return fetch(state.pagination.pageNo, state.loadStatus);
+  }
+
+  function loadMore(): Promise<void> {
+    const pending = busy();
+    if (pending) return pending;
+    if (state.loadStatus === 'noMore') return Promise.resolve();
+    return fetch(loadedPage + 1, state.loadStatus);
+  }
+
+  function reset(): Promise<void> {
+    state.generation += 1;
+    resetPagination(state.pagination);
+    if (columns) resetWaterfall(columns);
+    loadedPage = 0;
+    return fetch(1, '');
+  }
+
+  function placeNext(height: number, side: WaterfallSide, generation: number): void {
+    if (!columns || generation !== state.generation) return;
+    placeNextItem(columns, state.pagination.list, height, side);
+  }
+
+  function placer(side: WaterfallSide): (height: number) => void {
+    const generation = state.generation;
+    return (height) => placeNext(height, side, generation);
+  }
+
+  return { state, load, loadMore, reset, placeNext, placer };
+}
