@@ -5,12 +5,16 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { quarnResolver } from './build/quarn-resolver';
 import { vantIconFont } from './build/vant-icon-font';
+import { bootPrefetch } from './build/boot-prefetch';
+import { precompress } from './build/precompress';
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
     vantIconFont(),
+    bootPrefetch(),
+    precompress(),
     vue(),
     Components({
       dirs: [],

@@ -37,6 +37,14 @@ try {
         formFactor: 'mobile',
       });
       const lhr = r!.lhr;
+      if (process.env.LH_DETAILS) {
+        const el = Object.fromEntries(
+          Object.entries(lhr.audits)
+            .filter(([k]) => /largest|lcp|render-blocking|network-requests/.test(k))
+            .map(([k, a]: any) => [k, a.details?.items?.slice?.(0, 12) ?? a.displayValue]),
+        );
+        console.log(JSON.stringify(el ?? lhr.audits['largest-contentful-paint'], null, 1).slice(0, 4000));
+      }
       results.push({
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
         lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,

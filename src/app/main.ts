@@ -4,6 +4,7 @@ import App from './App.vue';
 import { detectPlatform } from './platform';
 import { installRuntime } from '@/quarn/runtime';
 import { installSession, xhrTransport } from '@/quarn/request';
+import { withBootPrefetch } from '@/quarn/request/boot';
 import { webStorage } from '@/quarn/platform/storage';
 import { vantUi } from '@/quarn/ui-runtime';
 import { browserHistory, createStackRouter, installRouter } from '@/quarn/router';
@@ -18,7 +19,7 @@ function reportError(error: unknown) {
 detectPlatform();
 
 // 2. the root with the framework's stores
-installRuntime({ transport: xhrTransport, storage: webStorage(), ui: vantUi });
+installRuntime({ transport: withBootPrefetch(xhrTransport), storage: webStorage(), ui: vantUi });
 const app = createApp(App);
 app.use(createPinia());
 app.config.errorHandler = reportError;

@@ -1,10 +1,12 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import PlaceholderPage from './PlaceholderPage.vue';
+import HomePage from '../../pages/index/index.vue';
 
 /** Every page file; a page is loaded when it is first opened. */
 const files = import.meta.glob(['../../pages/**/*.vue', '!../../pages/**/components/**']);
 
-const cache = new Map<string, Component>();
+// the entry page comes with the app itself: one round trip less before the first paint
+const cache = new Map<string, Component>([['/pages/index/index', HomePage]]);
 
 /** The component of a registered path; a page still to be built shows its frame and an empty state. */
 export function pageComponent(path: string): Component {

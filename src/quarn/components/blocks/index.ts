@@ -1,4 +1,11 @@
 import { defineAsyncComponent, defineComponent, type Component } from 'vue';
+import SearchBar from './SearchBar.vue';
+import NoticeBar from './NoticeBar.vue';
+import ImageBanner from './ImageBanner.vue';
+import MenuGrid from './MenuGrid.vue';
+import TitleBar from './TitleBar.vue';
+import ImageBar from './ImageBar.vue';
+import Spacer from './Spacer.vue';
 
 /** Loads the component of one block type. */
 export type BlockLoader = () => Promise<Component>;
@@ -20,18 +27,24 @@ export function reserved(file: string, modules: Record<string, BlockLoader> = sh
   return modules[file] ?? (() => Promise.resolve(NoBlock));
 }
 
+const ready =
+  (c: Component): BlockLoader =>
+  () =>
+    Promise.resolve(c);
+
 /**
- * Block type id → its component. Each loader is its own small chunk, so a page downloads only
- * the kinds of block its template uses.
+ * Block type id → its component. The blocks a home page is made of come with the block item,
+ * so they are drawn together in one go (no block pushes another down as its chunk arrives);
+ * the rest are small chunks of their own, fetched only by templates that use them.
  */
 export const blockTable: Record<string, BlockLoader> = {
-  SearchBar: () => import('./SearchBar.vue'),
-  NoticeBar: () => import('./NoticeBar.vue'),
-  ImageBanner: () => import('./ImageBanner.vue'),
-  MenuGrid: () => import('./MenuGrid.vue'),
-  TitleBar: () => import('./TitleBar.vue'),
-  ImageBar: () => import('./ImageBar.vue'),
-  Spacer: () => import('./Spacer.vue'),
+  SearchBar: ready(SearchBar),
+  NoticeBar: ready(NoticeBar),
+  ImageBanner: ready(ImageBanner),
+  MenuGrid: ready(MenuGrid),
+  TitleBar: ready(TitleBar),
+  ImageBar: ready(ImageBar),
+  Spacer: ready(Spacer),
   UserCard: () => import('./UserCard.vue'),
   UserOrder: () => import('./UserOrder.vue'),
   UserWallet: () => import('./UserWallet.vue'),
