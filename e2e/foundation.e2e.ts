@@ -73,10 +73,14 @@ describe('the shop as a member first meets it', () => {
     await page.reload();
     await top(page).getByText('剧本杀爱好者').waitFor();
 
-    // signing out forgets it; then sign in again with an SMS code
-    await page.evaluate(() => {
-      for (const k of Object.keys(localStorage)) if (k.endsWith('session')) localStorage.removeItem(k);
-    });
+    // signing out from the settings forgets it; then sign in again with an SMS code
+    await top(page).getByText('系统设置').click();
+    await top(page).getByText('当前版本').waitFor();
+    await shot(page, 'foundation-05b-settings');
+    await top(page).getByRole('button', { name: '退出登录' }).click();
+    await page.getByText('确认退出账号？').waitFor();
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+    await top(page).getByText('点击登录').waitFor();
     await page.reload();
     await top(page).getByText('点击登录').click();
     await signIn(page, 'sms');

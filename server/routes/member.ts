@@ -320,4 +320,24 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
   app.get('/member/wallet/get', { preHandler: requireMember }, async (request) =>
     ok(getWallet(db, request.memberId as number)),
   );
+
+  // Cancelling closes the account for good: it can no longer sign in, and every session ends.
+  // The member's orders and records stay, as the shop's books need them.
+  app.post<{ Body: { status?: number } }>(
+    '/member/user/cancel',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: { type: 'object', required: ['status'], properties: { status: { type: 'integer', enum: [1] } } },
+      },
+    },
+    async (request) => {
+      const memberId = request.memberId as number;
+      db.transaction(() => {
+        db.prepare('UPDATE member_user SET status = 0 WHERE id = ?').run(memberId);
+        db.prepare('DELETE FROM member_token WHERE member_id = ?').run(memberId);
+      })();
+      return ok(true);
+    },
+  );
 }

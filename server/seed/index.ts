@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
+import { seedArticles } from './article.ts';
 import { seedCatalog, type SeededCatalog } from './catalog.ts';
 import { createRandom, type SeedContext } from './helpers.ts';
 import { seedMembers, type SeededMembers } from './members.ts';
@@ -27,6 +28,7 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     const members = seedMembers(ctx);
     const catalog = seedCatalog(ctx);
     seedShopDecoration(ctx, catalog);
+    seedArticles(ctx);
     return { members, catalog };
   })();
 }

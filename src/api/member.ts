@@ -59,3 +59,9 @@ export const getUserInfo = () =>
 
 export const getWallet = () =>
   request<MemberWallet>({ url: '/member/wallet/get', custom: { showLoading: false, auth: true } });
+
+export const cancelAccount = () =>
+  request<boolean>({ url: '/member/user/cancel', method: 'POST', data: { status: 1 }, custom: { auth: true } });
+
+export const signOut = () =>
+  request<boolean>({ url: '/member/auth/logout', method: 'POST', custom: { session: false } });

@@ -11,3 +11,13 @@ export interface ShopInfo {
 
 export const getShopInfo = () =>
   request<ShopInfo>({ url: '/system/shop/info', custom: { showLoading: false, showError: false } });
+
+export interface Article {
+  id: number;
+  title: string;
+  content: string;
+}
+
+/** One article, by id or by title (either may be absent). */
+export const getArticle = (query: { id?: string; title?: string }) =>
+  request<Article>({ url: '/promotion/article/get', params: { id: query.id, title: query.title } });

@@ -24,8 +24,9 @@ export function usePageHooks(hooks: PageHooks): PageInstance | null {
  * Connects a page's view model to the page host: it gets `onLoad(query)` once the page is
  * mounted, then `onShow`/`onHide`, pull-down, reach-bottom, scroll and back-press events.
  */
-export function definePage<T extends PageHooks>(vm: T): T {
-  const page = usePageHooks(vm);
+export function definePage<T extends object>(vm: T): T {
+  // a page may offer none of the handlers (its model is only state and actions)
+  const page = usePageHooks(vm as PageHooks);
   const stack = getStackRouter();
   if (page && stack) onMounted(() => stack.loaded(page));
   return vm;
