@@ -3,7 +3,11 @@ import PlaceholderPage from './PlaceholderPage.vue';
 import HomePage from '../../pages/index/index.vue';
 
 /** Every page file; a page is loaded when it is first opened. */
-const files = import.meta.glob(['../../pages/**/*.vue', '!../../pages/**/components/**']);
+const files = import.meta.glob([
+  '../../pages/**/*.vue',
+  '!../../pages/**/components/**',
+  '!../../pages/index/index.vue',
+]);
 
 // the entry page comes with the app itself: one round trip less before the first paint
 const cache = new Map<string, Component>([['/pages/index/index', HomePage]]);

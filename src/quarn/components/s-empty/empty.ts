@@ -1,5 +1,6 @@
 import type { ExtractPropTypes } from 'vue';
 import { staticUrl } from '../../helper/url';
+import { router } from '@/quarn/router';
 
 export const emptyProps = {
   /** picture path shipped with the app ("/static/soldout-empty.png") or a whole address */
@@ -20,11 +21,7 @@ export function emptyImage(icon: string): string {
   return icon ? staticUrl(icon, 'local') : 'default';
 }
 
-/**
- * Opens `url` through the router. Loaded on the first tap: an empty state is on almost every
- * screen, and the page stack need not come with it.
- */
-export async function openActionUrl(url: string): Promise<void> {
-  const { router } = await import('@/quarn/router');
+/** Opens `url` through the router. */
+export function openActionUrl(url: string): void {
   router.go(url);
 }
