@@ -9,6 +9,7 @@ import type { Db } from './db/index.ts';
 import { ErrorCode, fail, handleError, ServiceError } from './lib/envelope.ts';
 import { DOWNLOAD_TYPE, filesRoot, servedType } from './lib/files.ts';
 import { articleRoutes } from './routes/article.ts';
+import { evaluationRoutes } from './routes/evaluation.ts';
 import { infraRoutes } from './routes/infra.ts';
 import { memberRoutes } from './routes/member.ts';
 import { productRoutes } from './routes/product.ts';
@@ -131,6 +132,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const routes of [systemRoutes, promotionRoutes, memberRoutes, productRoutes, tradeRoutes, infraRoutes]) {
     await app.register(routes, { prefix: API_PREFIX });
   }
+  await app.register(evaluationRoutes, { prefix: API_PREFIX });
   await app.register(articleRoutes, { prefix: API_PREFIX });
   await app.register(staffRoutes, { prefix: STAFF_PREFIX });
 

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import { seedArticles } from './article.ts';
 import { seedCatalog, type SeededCatalog } from './catalog.ts';
+import { seedEvaluations } from './evaluation.ts';
 import { createRandom, type SeedContext } from './helpers.ts';
 import { seedMembers, type SeededMembers } from './members.ts';
 import { seedShopDecoration } from './shop.ts';
@@ -29,6 +30,7 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     const catalog = seedCatalog(ctx);
     seedShopDecoration(ctx, catalog);
     seedArticles(ctx);
+    seedEvaluations(ctx, members, catalog);
     return { members, catalog };
   })();
 }

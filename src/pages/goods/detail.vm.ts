@@ -1,0 +1,44 @@
+import dayjs from 'dayjs';
+import { computed, reactive } from 'vue';
+import { $router, $url } from '@/quarn';
+import type { Query } from '@/quarn/router/routes';
+import { DEFAULT_AVATAR, starCount } from '@/quarn/components/s-evaluation-column/evaluation-column';
+import { buildSwiperItems } from '@/quarn/ui/su-swiper/swiper';
+import { getEvaluationDetail, type EvaluationRecord } from '@/api/evaluation';
+
+/** One published evaluation, opened from the feeds with the query `id`. */
+export function createEvaluationDetailPage() {
+  const state = reactive({
+    id: '',
+    /** empty until the evaluation has arrived, and after a failed answer */
+    detailInfo: {} as Partial<EvaluationRecord>,
+  });
+
+  return reactive({
+    id: computed(() => state.id),
+    detailInfo: computed(() => state.detailInfo),
+    avatar: computed(() =>
+      state.detailInfo.userAvatar ? $url.cdn(state.detailInfo.userAvatar) : $url.static(DEFAULT_AVATAR, 'local'),
+    ),
+    swiperItems: computed(() => buildSwiperItems(state.detailInfo.picUrls)),
+    /** "YYYY-MM-DD" in the device's time zone; "" without a time */
+    date: computed(() => {
+      const t = state.detailInfo.createTime;
+      return t === undefined || t === null || !dayjs(t).isValid() ? '' : dayjs(t).format('YYYY-MM-DD');
+    }),
+    qualityStars: computed(() => starCount(state.detailInfo.descriptionScores)),
+    serviceStars: computed(() => starCount(state.detailInfo.benefitScores)),
+
+    async onLoad(query: Query = {}) {
+      state.id = query.id ?? '';
+      const res = await getEvaluationDetail({ id: state.id });
+      if (res.code === 0 && res.data) state.detailInfo = res.data;
+    },
+    /** a tap anywhere on the evaluation opens its author's feed; an anonymous one has none */
+    openAuthor() {
+      const userId = state.detailInfo.userId;
+      if (userId === undefined || userId === null || String(userId) === '') return;
+      $router.go('/pages/index/usereValuation', { userId: String(userId) });
+    },
+  });
+}
