@@ -8,10 +8,13 @@ import type { ShopContext } from './context.ts';
 import type { Db } from './db/index.ts';
 import { ErrorCode, fail, handleError, ServiceError } from './lib/envelope.ts';
 import { DOWNLOAD_TYPE, filesRoot, servedType } from './lib/files.ts';
+import { addressRoutes } from './routes/address.ts';
+import { areaRoutes } from './routes/area.ts';
 import { articleRoutes } from './routes/article.ts';
 import { evaluationRoutes } from './routes/evaluation.ts';
 import { infraRoutes } from './routes/infra.ts';
 import { memberRoutes } from './routes/member.ts';
+import { pickUpStoreRoutes } from './routes/pick-up-store.ts';
 import { productRoutes } from './routes/product.ts';
 import { promotionRoutes } from './routes/promotion.ts';
 import { staffRoutes } from './routes/staff.ts';
@@ -133,6 +136,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(routes, { prefix: API_PREFIX });
   }
   await app.register(evaluationRoutes, { prefix: API_PREFIX });
+  await app.register(addressRoutes, { prefix: API_PREFIX });
+  await app.register(areaRoutes, { prefix: API_PREFIX });
+  await app.register(pickUpStoreRoutes, { prefix: API_PREFIX });
   await app.register(articleRoutes, { prefix: API_PREFIX });
   await app.register(staffRoutes, { prefix: STAFF_PREFIX });
 

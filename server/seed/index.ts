@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
+import { seedAddresses } from './address.ts';
 import { seedArticles } from './article.ts';
 import { seedCatalog, type SeededCatalog } from './catalog.ts';
 import { seedEvaluations } from './evaluation.ts';
@@ -30,6 +31,7 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     const catalog = seedCatalog(ctx);
     seedShopDecoration(ctx, catalog);
     seedArticles(ctx);
+    seedAddresses(ctx, members);
     seedEvaluations(ctx, members, catalog);
     return { members, catalog };
   })();
