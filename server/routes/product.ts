@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.ts';
-import { ok } from '../lib/envelope.ts';
+import { optionalMember } from '../lib/auth.ts';
+import { ErrorCode, ok, ServiceError } from '../lib/envelope.ts';
+import {
+  getRewardActivities,
+  getSkuPromotions,
+  type RewardActivitySummary,
+  type SkuPromotion,
+} from '../lib/promotions.ts';
 
 export interface Category {
   id: number;
@@ -22,16 +29,48 @@ export interface SpuSummary {
   salesCount: number;
 }
 
+export interface Brand {
+  id: number;
+  name: string;
+  picUrl: string;
+  description: string;
+}
+
 export interface Page<T> {
   list: T[];
   total: number;
 }
+
+export type SpuSortField = 'price' | 'salesCount' | 'createTime';
 
 export interface SpuPageQuery {
   pageNo: number;
   pageSize: number;
   /** A child category, or a root meaning all of its children. */
   categoryId?: number;
+  /** Matched against name and introduction, as a plain text (no wildcards). */
+  keyword?: string;
+  /** Only these products. */
+  ids?: number[];
+  /** Only products of these categories; a root covers its children. */
+  categoryIds?: number[];
+  brandId?: number;
+  sortField?: SpuSortField;
+  /** Ascending when true; a sort field without it sorts descending. */
+  sortAsc?: boolean;
+}
+
+/** A SKU's running promotion, keyed by the SKU's `id`. */
+export interface SettlementSku extends Omit<SkuPromotion, 'skuId'> {
+  id: number;
+}
+
+/** One product's promotion information for lists and the product page. */
+export interface SettlementProduct {
+  spuId: number;
+  /** the SKUs that have a running promotion */
+  skus: SettlementSku[];
+  rewardActivity?: RewardActivitySummary;
 }
 
 export function listCategories(db: Db): Category[] {
@@ -43,8 +82,37 @@ export function listCategories(db: Db): Category[] {
     .all() as Category[];
 }
 
+export function listCategoriesByIds(db: Db, ids: number[]): Category[] {
+  if (ids.length === 0) return [];
+  return db
+    .prepare(
+      `SELECT id, parent_id AS parentId, name, pic_url AS picUrl, sort
+       FROM product_category WHERE status = 1 AND id IN (SELECT value FROM json_each(?))
+       ORDER BY parent_id, sort, id`,
+    )
+    .all(JSON.stringify(ids)) as Category[];
+}
+
+export function findBrand(db: Db, id: number): Brand | null {
+  const row = db.prepare('SELECT id, name, pic_url AS picUrl, description FROM product_brand WHERE id = ?').get(id) as
+    Brand | undefined;
+  return row ?? null;
+}
+
 const SPU_SUMMARY_COLUMNS = `s.id, s.name, s.introduction, s.pic_url AS picUrl, s.price, s.market_price AS marketPrice,
   s.sales_count + s.virtual_sales_count AS salesCount`;
+
+/** Sort fields to their columns; only these texts ever reach the ORDER BY. */
+const SORT_COLUMNS: Record<SpuSortField, string> = {
+  price: 's.price',
+  salesCount: '(s.sales_count + s.virtual_sales_count)',
+  createTime: 's.created_at',
+};
+
+/** A LIKE pattern that matches `text` anywhere, with its own `%`, `_` and `\` taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
 
 /** WHERE clause of the product page query; each filter adds its condition and parameters here. */
 function spuFilter(query: SpuPageQuery): { where: string; params: unknown[] } {
@@ -54,7 +122,37 @@ function spuFilter(query: SpuPageQuery): { where: string; params: unknown[] } {
     conditions.push('s.category_id IN (SELECT id FROM product_category WHERE id = ? OR parent_id = ?)');
     params.push(query.categoryId, query.categoryId);
   }
+  if (query.categoryIds !== undefined) {
+    conditions.push(
+      `s.category_id IN (SELECT id FROM product_category
+        WHERE id IN (SELECT value FROM json_each(?)) OR parent_id IN (SELECT value FROM json_each(?)))`,
+    );
+    const list = JSON.stringify(query.categoryIds);
+    params.push(list, list);
+  }
+  if (query.ids !== undefined) {
+    conditions.push('s.id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(query.ids));
+  }
+  if (query.brandId !== undefined) {
+    conditions.push('s.brand_id = ?');
+    params.push(query.brandId);
+  }
+  const keyword = query.keyword?.trim();
+  if (keyword) {
+    conditions.push("(s.name LIKE ? ESCAPE '\\' OR s.introduction LIKE ? ESCAPE '\\')");
+    const pattern = containsPattern(keyword);
+    params.push(pattern, pattern);
+  }
   return { where: conditions.join(' AND '), params };
+}
+
+function spuOrder(query: SpuPageQuery): string {
+  const column = query.sortField && Object.hasOwn(SORT_COLUMNS, query.sortField) ? SORT_COLUMNS[query.sortField] : null;
+  // the shop's own order; ties (and every sort) broken by id so pages never overlap or skip
+  if (!column) return 's.sort DESC, s.id DESC';
+  const direction = query.sortAsc === true ? 'ASC' : 'DESC';
+  return `${column} ${direction}, s.id ${direction}`;
 }
 
 export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
@@ -64,10 +162,75 @@ export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
   };
   const list = db
     .prepare(
-      `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${where} ORDER BY s.sort DESC, s.id DESC LIMIT ? OFFSET ?`,
+      `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${where} ORDER BY ${spuOrder(query)} LIMIT ? OFFSET ?`,
     )
     .all(...params, query.pageSize, (query.pageNo - 1) * query.pageSize) as SpuSummary[];
   return { list, total };
+}
+
+/** The products on sale among `ids`, in the order of `ids`. */
+export function listSpusByIds(db: Db, ids: number[]): SpuSummary[] {
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare(
+      `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s
+       WHERE s.status = 1 AND s.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(ids)) as SpuSummary[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/**
+ * Promotion information of the products on sale among `ids`, in the order of `ids`: every SKU
+ * that has a running promotion with its best price, and the product's reward activity.
+ */
+export function listSettlementProducts(
+  db: Db,
+  ids: number[],
+  now: number,
+  memberId: number | null,
+): SettlementProduct[] {
+  if (ids.length === 0) return [];
+  const skus = db
+    .prepare(
+      `SELECT k.id, k.spu_id AS spuId FROM product_sku k JOIN product_spu s ON s.id = k.spu_id
+       WHERE s.status = 1 AND s.id IN (SELECT value FROM json_each(?)) ORDER BY k.id`,
+    )
+    .all(JSON.stringify(ids)) as { id: number; spuId: number }[];
+  const promotions = getSkuPromotions(
+    db,
+    skus.map((k) => k.id),
+    now,
+    memberId,
+  );
+  const onSale = [...new Set(skus.map((k) => k.spuId))];
+  const rewards = getRewardActivities(db, onSale, now);
+  const bySpu = new Map<number, SettlementProduct>(onSale.map((spuId) => [spuId, { spuId, skus: [] }]));
+  for (const sku of skus) {
+    const promotion = promotions.get(sku.id);
+    if (!promotion) continue;
+    const { skuId, ...fields } = promotion;
+    bySpu.get(sku.spuId)!.skus.push({ id: skuId, ...fields });
+  }
+  for (const [spuId, reward] of rewards) bySpu.get(spuId)!.rewardActivity = reward;
+  return ids.flatMap((id) => bySpu.get(id) ?? []);
+}
+
+/** The most ids one request may name. */
+export const MAX_IDS = 200;
+
+/** "3,7,9" → [3, 7, 9], without repeats; absent → []. Anything that is not such a list is refused. */
+export function parseIdList(text: string | undefined, field: string): number[] {
+  if (text === undefined) return [];
+  const parts = text.split(',').map((p) => p.trim());
+  if (!parts.every((p) => /^[1-9]\d{0,15}$/.test(p) && Number.isSafeInteger(Number(p)))) {
+    throw new ServiceError(ErrorCode.BAD_REQUEST, `请求参数不正确：${field} 应为以逗号分隔的编号`);
+  }
+  const ids = [...new Set(parts.map(Number))];
+  if (ids.length > MAX_IDS)
+    throw new ServiceError(ErrorCode.BAD_REQUEST, `请求参数不正确：${field} 最多 ${MAX_IDS} 个`);
+  return ids;
 }
 
 export const pageQuerySchema = {
@@ -75,21 +238,80 @@ export const pageQuerySchema = {
   pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
 } as const;
 
+const idListSchema = { type: 'string', maxLength: 4000 } as const;
+
+const idsQuery = {
+  querystring: { type: 'object', properties: { ids: idListSchema } },
+} as const;
+
+interface SpuPageQuerystring extends Omit<SpuPageQuery, 'ids' | 'categoryIds'> {
+  ids?: string;
+  categoryIds?: string;
+}
+
 export async function productRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.shop;
+  const { db, now } = app.shop;
 
   app.get('/product/category/list', async () => ok(listCategories(db)));
 
-  app.get<{ Querystring: SpuPageQuery }>(
+  app.get<{ Querystring: { ids?: string } }>('/product/category/list-by-ids', { schema: idsQuery }, async (request) =>
+    ok(listCategoriesByIds(db, parseIdList(request.query.ids, 'ids'))),
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    '/product/brand/get',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+      },
+    },
+    async (request) => {
+      const brand = findBrand(db, request.query.id);
+      if (!brand) throw new ServiceError(ErrorCode.NOT_FOUND, '品牌不存在');
+      return ok(brand);
+    },
+  );
+
+  app.get<{ Querystring: SpuPageQuerystring }>(
     '/product/spu/page',
     {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...pageQuerySchema, categoryId: { type: 'integer', minimum: 1 } },
+          properties: {
+            ...pageQuerySchema,
+            categoryId: { type: 'integer', minimum: 1 },
+            brandId: { type: 'integer', minimum: 1 },
+            keyword: { type: 'string', maxLength: 1000 },
+            ids: idListSchema,
+            categoryIds: idListSchema,
+            sortField: { type: 'string', enum: ['price', 'salesCount', 'createTime'] },
+            sortAsc: { type: 'boolean' },
+          },
         },
       },
     },
-    async (request) => ok(findSpuPage(db, request.query)),
+    async (request) => {
+      const { ids, categoryIds, ...rest } = request.query;
+      return ok(
+        findSpuPage(db, {
+          ...rest,
+          ids: ids === undefined ? undefined : parseIdList(ids, 'ids'),
+          categoryIds: categoryIds === undefined ? undefined : parseIdList(categoryIds, 'categoryIds'),
+        }),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { ids?: string } }>('/product/spu/list-by-ids', { schema: idsQuery }, async (request) =>
+    ok(listSpusByIds(db, parseIdList(request.query.ids, 'ids'))),
+  );
+
+  // open to guests; a signed-in member also gets the discount of the member's level
+  app.get<{ Querystring: { ids?: string } }>(
+    '/product/spu/get-settlement-product',
+    { schema: idsQuery, preHandler: optionalMember },
+    async (request) =>
+      ok(listSettlementProducts(db, parseIdList(request.query.ids, 'ids'), now(), request.memberId ?? null)),
   );
 }

@@ -22,8 +22,12 @@ describe('decoration templates', () => {
       'MenuGrid',
       'TitleBar',
       'ImageBar',
+      'ProductCard',
+      'ProductCard',
       'Spacer',
       'TitleBar',
+      'ProductCard',
+      'FloatingActionButton',
     ]);
     expect(types(template.user)).toEqual(['UserCard', 'UserOrder', 'UserWallet', 'MenuList']);
     expect(template.home.page).toEqual({ backgroundColor: '#f6f6f6', backgroundImage: '' });

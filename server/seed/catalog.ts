@@ -659,6 +659,7 @@ function categoryPath(categoryId: number): { root: string; child: string; rootId
 }
 
 export interface SeededCatalog {
+  /** every seeded product, the extra ones last */
   spuIds: number[];
   /** The products the home banners advertise, in banner order. */
   featuredSpuIds: number[];
@@ -666,7 +667,11 @@ export interface SeededCatalog {
   beginnerSpuId: number;
 }
 
-export function seedCatalog(ctx: SeedContext): SeededCatalog {
+/**
+ * `extraProducts` plain products are added after the demo catalogue, for benchmarks that need a
+ * long list (SEED_EXTRA_PRODUCTS); the demo shop has none.
+ */
+export function seedCatalog(ctx: SeedContext, extraProducts = extraProductCount()): SeededCatalog {
   const { db, random, now } = ctx;
 
   CATEGORY_TREE.forEach((root, rootIndex) => {
@@ -787,9 +792,210 @@ export function seedCatalog(ctx: SeedContext): SeededCatalog {
     if (index < 0) throw new Error(`No seeded product ${name}`);
     return spuIds[index];
   };
+  seedPromotions(ctx, idOf);
+  const extraSpuIds = seedExtraProducts(ctx, spuIds.length + 1, skuId, extraProducts);
   return {
-    spuIds,
+    spuIds: [...spuIds, ...extraSpuIds],
     featuredSpuIds: [idOf('雾都十三夜'), idOf('长安旧梦'), idOf('王座与荆棘')],
     beginnerSpuId: idOf('初次见面的晚宴'),
   };
+}
+
+/** Percent of the price each member level pays; levels not named here have no member discount. */
+export const MEMBER_LEVEL_DISCOUNTS: Readonly<Record<number, number>> = { 2: 98, 3: 95, 4: 90 };
+
+interface DiscountSeed {
+  name: string;
+  /** hours from the seeding moment; negative is before it */
+  startHours: number;
+  endHours: number;
+  /** [product name, SKU label or '' for every SKU, type 1 fen off | 2 percent paid, amount] */
+  items: [string, string, 1 | 2, number][];
+}
+
+export const DISCOUNT_ACTIVITIES: DiscountSeed[] = [
+  {
+    name: '夏夜推理季·限时折扣',
+    startHours: -24,
+    endHours: 3 * 24,
+    items: [
+      ['雾都十三夜', '盒装', 1, 4000],
+      ['长安旧梦', '', 2, 85],
+      ['红鞋', '', 1, 3000],
+      ['初次见面的晚宴', '电子版', 2, 80],
+      ['丝路商帮', '典藏版', 1, 6000],
+    ],
+  },
+  {
+    name: '周末聚会特惠',
+    startHours: -2,
+    endHours: 5 * 24,
+    items: [
+      ['王座与荆棘', '', 2, 90],
+      ['今晚谁说谎', '', 1, 1000],
+      ['搜证道具箱', '标准版', 2, 80],
+      // also in the first activity: the lower price of the two is the one shown
+      ['雾都十三夜', '盒装', 2, 80],
+    ],
+  },
+  {
+    // over before the shop opened: shows that ended discounts are not applied
+    name: '春季焕新折扣',
+    startHours: -10 * 24,
+    endHours: -3 * 24,
+    items: [['镜湖疑案', '', 1, 5000]],
+  },
+];
+
+interface RewardSeed {
+  name: string;
+  scope: 1 | 2 | 3;
+  /** category ids (scope 3) or product names (scope 2) */
+  targets: (number | string)[];
+  rules: { limit: number; discountPrice: number; freeDelivery?: boolean; point?: number }[];
+}
+
+export const REWARD_ACTIVITIES: RewardSeed[] = [
+  { name: '剧本杀满199减20', scope: 3, targets: [1], rules: [{ limit: 19900, discountPrice: 2000 }] },
+  {
+    name: '桌游满299减40',
+    scope: 2,
+    targets: ['侦探笔记·雾港篇', '密室档案', '今晚谁说谎', '面具舞会', '丝路商帮', '星港殖民'],
+    rules: [
+      { limit: 29900, discountPrice: 4000 },
+      { limit: 49900, discountPrice: 8000, freeDelivery: true, point: 100 },
+    ],
+  },
+];
+
+const HOUR_MS = 3_600_000;
+
+/** Time-limited discounts, reward activities and the member levels' discounts. */
+export function seedPromotions(ctx: SeedContext, idOf: (name: string) => number): void {
+  const { db, now } = ctx;
+  const setLevel = db.prepare('UPDATE member_level SET discount_percent = ? WHERE level = ?');
+  for (const [level, percent] of Object.entries(MEMBER_LEVEL_DISCOUNTS)) setLevel.run(percent, Number(level));
+
+  const skusOf = db.prepare('SELECT id, properties FROM product_sku WHERE spu_id = ? ORDER BY id');
+  DISCOUNT_ACTIVITIES.forEach((activity, index) => {
+    const activityId = insertRow(db, 'promotion_discount_activity', {
+      id: index + 1,
+      name: activity.name,
+      status: 1,
+      start_time: now + activity.startHours * HOUR_MS,
+      end_time: now + activity.endHours * HOUR_MS,
+      created_at: now + Math.min(activity.startHours, 0) * HOUR_MS - DAY_MS,
+    });
+    for (const [name, label, type, amount] of activity.items) {
+      const spuId = idOf(name);
+      const skus = (skusOf.all(spuId) as { id: number; properties: string }[]).filter(
+        (k) => !label || (JSON.parse(k.properties) as SkuProperty[]).map((p) => p.valueName).join('·') === label,
+      );
+      if (skus.length === 0) throw new Error(`No SKU ${label} of ${name}`);
+      for (const sku of skus) {
+        insertRow(db, 'promotion_discount_product', {
+          activity_id: activityId,
+          spu_id: spuId,
+          sku_id: sku.id,
+          discount_type: type,
+          discount_price: type === 1 ? amount : 0,
+          discount_percent: type === 2 ? amount : 100,
+        });
+      }
+    }
+  });
+
+  REWARD_ACTIVITIES.forEach((activity, index) => {
+    insertRow(db, 'promotion_reward_activity', {
+      id: index + 1,
+      name: activity.name,
+      status: 1,
+      start_time: now - DAY_MS,
+      end_time: now + 30 * DAY_MS,
+      condition_type: 10,
+      product_scope: activity.scope,
+      product_scope_values: activity.targets.map((t) => (typeof t === 'number' ? t : idOf(t))),
+      rules: activity.rules.map((r) => ({
+        limit: r.limit,
+        discountPrice: r.discountPrice,
+        freeDelivery: r.freeDelivery ?? false,
+        point: r.point ?? 0,
+      })),
+      created_at: now - 2 * DAY_MS,
+    });
+  });
+}
+
+/** SEED_EXTRA_PRODUCTS: a whole number from 0 to 1000; absent is 0. */
+export function extraProductCount(env: Record<string, string | undefined> = process.env): number {
+  const raw = env.SEED_EXTRA_PRODUCTS?.trim();
+  if (!raw) return 0;
+  if (!/^\d+$/.test(raw) || Number(raw) > 1000) {
+    throw new Error(`SEED_EXTRA_PRODUCTS must be a whole number from 0 to 1000, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+const EXTRA_MOTIFS: Motif[] = ['keyhole', 'mask', 'moon', 'candle', 'dice', 'feather', 'eye', 'crown'];
+const EXTRA_PALETTES: PaletteName[] = ['night', 'cinnabar', 'celadon', 'dusk', 'ink', 'amber', 'mist', 'moss'];
+
+/** Plain products "书库样本 001"… spread over the script categories, one SKU each, sorted last. */
+function seedExtraProducts(ctx: SeedContext, firstId: number, firstSkuId: number, count: number): number[] {
+  const { db, random, now } = ctx;
+  const children: { id: number; name: string }[] = CATEGORY_TREE.filter((r) => SCRIPT_ROOTS.has(r.id)).flatMap((r) => [
+    ...r.children,
+  ]);
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = firstId + i;
+    const name = `书库样本 ${String(i + 1).padStart(3, '0')}`;
+    const child = children[i % children.length];
+    const publisher = PUBLISHERS[i % PUBLISHERS.length];
+    const palette = EXTRA_PALETTES[i % EXTRA_PALETTES.length];
+    const cover = writeSeedFile(
+      ctx,
+      `spu/${id}/cover.svg`,
+      coverSvg({
+        title: name,
+        subtitle: child.name,
+        publisher: publisher.name,
+        palette: PALETTES[palette],
+        motif: EXTRA_MOTIFS[i % EXTRA_MOTIFS.length],
+      }),
+    );
+    const price = randomInt(random, 20, 300) * 100 - 10;
+    const stock = randomInt(random, 20, 300);
+    insertRow(db, 'product_spu', {
+      id,
+      name,
+      keyword: [child.name, publisher.name].join(','),
+      introduction: `${child.name}｜${publisher.name}出品的样本剧本，用于长列表`,
+      description: `<p>${escapeXml(name)}</p>`,
+      category_id: child.id,
+      brand_id: publisher.id,
+      pic_url: cover,
+      slider_pic_urls: [cover],
+      price,
+      market_price: marketPriceFor(price),
+      stock,
+      sales_count: randomInt(random, 0, 500),
+      virtual_sales_count: 0,
+      status: 1,
+      sort: 0,
+      created_at: now - (count + PRODUCTS.length - i) * 2 * DAY_MS,
+      give_integral: 0,
+      sub_commission_type: 0,
+    });
+    insertRow(db, 'product_sku', {
+      id: firstSkuId + i,
+      spu_id: id,
+      properties: skuProperties('标准版'),
+      price,
+      market_price: marketPriceFor(price),
+      stock,
+      pic_url: cover,
+    });
+    ids.push(id);
+  }
+  return ids;
 }

@@ -1,6 +1,16 @@
-import { bannerSvg, iconSvg, logoSvg, PALETTES, stripSvg, type Glyph, type PaletteName } from '../lib/pictures.ts';
+import {
+  bannerSvg,
+  iconSvg,
+  logoSvg,
+  PALETTES,
+  stripSvg,
+  type Glyph,
+  type Palette,
+  type PaletteName,
+} from '../lib/pictures.ts';
 import { block, pageTemplate, type BlockStyle, type PageTemplate } from '../lib/decoration.ts';
 import { insertRow, writeSeedFile, type SeedContext } from './helpers.ts';
+import { PRODUCTS } from './catalog.ts';
 
 /*
  * Decoration blocks. A block is {id: <type>, property: {...fields, style}}; the app picks
@@ -17,6 +27,11 @@ import { insertRow, writeSeedFile, type SeedContext } from './helpers.ts';
  *   UserOrder    {}                      order shortcuts with their counts
  *   UserWallet   {}                      balance, points and coupons
  *   MenuList     {list: [{iconUrl, title, url}]}
+ *   ProductCard  {layoutType ("oneColBigImg" | "twoCol" | "oneColSmallImg"), spuIds, fields: {name,
+ *                introduction, price, marketPrice, salesCount, stock: {show, color}}, badge: {show, imgUrl},
+ *                btnBuy: {type ("text" | "img"), text, bgBeginColor, bgEndColor, imgUrl}, space,
+ *                borderRadiusTop, borderRadiusBottom}
+ *   FloatingActionButton  {direction ("vertical" | "horizontal"), showText, list: [{imgUrl, url, text, textColor}]}
  *
  * style (every block): {bgType: "color", bgColor ("" for none), marginTop, marginBottom,
  * marginLeft, marginRight, padding, borderRadius}, lengths in px.
@@ -36,7 +51,130 @@ const card = {
   bgColor: '#ffffff',
 } satisfies Partial<BlockStyle>;
 
-function homeTemplate(ctx: SeedContext, featured: number[]): PageTemplate {
+/** A 96×96 buy button: a white cart on a round gradient. */
+function buyButtonSvg(p: Palette): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>` +
+    `<circle cx="48" cy="48" r="48" fill="url(#bg)"/>` +
+    `<g transform="translate(24 24)" fill="none" stroke="#ffffff" stroke-width="3.6" stroke-linecap="round" stroke-linejoin="round">` +
+    `<path d="M4 8h6l5 22h20l5-16H13"/><circle cx="18" cy="38" r="2.6"/><circle cx="33" cy="38" r="2.6"/></g></svg>\n`
+  );
+}
+
+/** Line glyphs (48×48) of the floating menu's entries. */
+const FAB_GLYPHS = {
+  library: 'M8 12h12a4 4 0 0 1 4 4v22a3 3 0 0 0-3-3H8z M40 12H28a4 4 0 0 0-4 4v22a3 3 0 0 1 3-3h13z',
+  review: 'M24 7l5 10.2 11.2 1.6-8.1 7.9 1.9 11.2L24 32.6l-10 5.3 1.9-11.2-8.1-7.9L19 17.2z',
+  cart: 'M5 9h6l5 20h19l5-14H13 M19 37a2.5 2.5 0 1 0 0.1 0 M33 37a2.5 2.5 0 1 0 0.1 0',
+  service: 'M10 26v-4a14 14 0 0 1 28 0v4 M10 24h5v11h-5z M33 24h5v11h-5z M38 35c0 4-4 6-10 6h-3',
+} as const;
+
+/** A 96×96 round icon of the floating menu: a white line glyph on a gradient disc. */
+function fabIconSvg(glyph: keyof typeof FAB_GLYPHS, p: Palette): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${p.from}"/><stop offset="1" stop-color="${p.to}"/></linearGradient></defs>` +
+    `<circle cx="48" cy="48" r="48" fill="url(#bg)"/>` +
+    `<g transform="translate(24 24)"><path d="${FAB_GLYPHS[glyph]}" fill="none" stroke="#ffffff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/></g></svg>\n`
+  );
+}
+
+/** Ids of seeded products by name; the catalogue numbers them in its own order. */
+function spuIdsOf(spuIds: number[], names: readonly string[]): number[] {
+  return names.map((name) => {
+    const index = PRODUCTS.findIndex((p) => p.name === name);
+    if (index < 0 || spuIds[index] === undefined) throw new Error(`No seeded product ${name}`);
+    return spuIds[index];
+  });
+}
+
+const cardFields = {
+  name: { show: true, color: '#111111' },
+  introduction: { show: true, color: '#999999' },
+  price: { show: true, color: '#ff3000' },
+  marketPrice: { show: true, color: '#c4c4c4' },
+  salesCount: { show: false, color: '#c4c4c4' },
+  stock: { show: false, color: '#c4c4c4' },
+};
+
+function productCards(ctx: SeedContext, spuIds: number[]) {
+  const textButton = { type: 'text', text: '立即购买', bgBeginColor: '#ff6000', bgEndColor: '#fe832a', imgUrl: '' };
+  const imgButton = {
+    type: 'img',
+    text: '',
+    bgBeginColor: '',
+    bgEndColor: '',
+    imgUrl: writeSeedFile(ctx, 'button/buy-cart.svg', buyButtonSvg(PALETTES.cinnabar)),
+  };
+  const badge = { show: false, imgUrl: '' };
+  const side = { marginLeft: 10, marginRight: 10 };
+  return {
+    big: block(
+      'ProductCard',
+      {
+        layoutType: 'oneColBigImg',
+        spuIds: spuIdsOf(spuIds, ['群星坠落之夜']),
+        fields: cardFields,
+        badge,
+        btnBuy: textButton,
+        space: 5,
+        borderRadiusTop: 12,
+        borderRadiusBottom: 12,
+      },
+      { ...side, marginTop: 10 },
+    ),
+    small: block(
+      'ProductCard',
+      {
+        layoutType: 'oneColSmallImg',
+        spuIds: spuIdsOf(spuIds, ['第七根蜡烛', '信笺与海', '红鞋']),
+        fields: cardFields,
+        badge,
+        btnBuy: imgButton,
+        space: 10,
+        borderRadiusTop: 12,
+        borderRadiusBottom: 12,
+      },
+      side,
+    ),
+    waterfall: block(
+      'ProductCard',
+      {
+        layoutType: 'twoCol',
+        spuIds: spuIdsOf(spuIds, ['猫咪侦探社', '九重阙', '深夜奶茶店', '谍影一九三七', '今晚谁说谎', '丝路商帮']),
+        fields: cardFields,
+        badge,
+        btnBuy: textButton,
+        space: 5,
+        borderRadiusTop: 10,
+        borderRadiusBottom: 10,
+      },
+      side,
+    ),
+  };
+}
+
+function floatingMenu(ctx: SeedContext) {
+  const entries = [
+    { text: '剧本库', url: '/pages/index/scriptLibrary', glyph: 'library', palette: 'night' },
+    { text: '测评', url: '/pages/index/evaluation', glyph: 'review', palette: 'amber' },
+    { text: '购物车', url: '/pages/index/cart', glyph: 'cart', palette: 'cinnabar' },
+    { text: '客服', url: '/pages/chat/index', glyph: 'service', palette: 'celadon' },
+  ] as const;
+  return block('FloatingActionButton', {
+    direction: 'vertical',
+    showText: true,
+    list: entries.map((e) => ({
+      imgUrl: writeSeedFile(ctx, `fab/${e.glyph}.svg`, fabIconSvg(e.glyph, PALETTES[e.palette])),
+      url: e.url,
+      text: e.text,
+      textColor: '#333333',
+    })),
+  });
+}
+
+function homeTemplate(ctx: SeedContext, featured: number[], spuIds: number[]): PageTemplate {
   const banners = [
     { title: '雾都十三夜 再版上市', subtitle: '民国谍战硬核本 · 盒装限时九折', palette: 'night', motif: 'keyhole' },
     { title: '长安旧梦', subtitle: '上元灯会，七段心事 · 情感本口碑之作', palette: 'cinnabar', motif: 'lantern' },
@@ -57,6 +195,7 @@ function homeTemplate(ctx: SeedContext, featured: number[]): PageTemplate {
     { title: '签到', url: '/pages/app/sign', glyph: 'calendar', palette: 'mist' },
     { title: '积分商城', url: '/pages/activity/point/list', glyph: 'gift', palette: 'moss' },
   ] as const;
+  const cards = productCards(ctx, spuIds);
 
   return pageTemplate('Quillora', [
     block(
@@ -123,6 +262,8 @@ function homeTemplate(ctx: SeedContext, featured: number[]): PageTemplate {
       },
       { marginLeft: 10, marginRight: 10, borderRadius: 12 },
     ),
+    cards.big,
+    cards.small,
     block('Spacer', { height: 12, lineType: 'none', lineColor: '#eeeeee' }),
     block(
       'TitleBar',
@@ -135,6 +276,8 @@ function homeTemplate(ctx: SeedContext, featured: number[]): PageTemplate {
       },
       { marginLeft: 10, marginRight: 10, padding: 4 },
     ),
+    cards.waterfall,
+    floatingMenu(ctx),
   ]);
 }
 
@@ -236,9 +379,11 @@ export interface ShopSeedInput {
   /** The products of the three home banners, in order. */
   featuredSpuIds: number[];
   beginnerSpuId: number;
+  /** Every seeded product's id, in catalogue order. */
+  spuIds: number[];
 }
 
-export function seedShopDecoration(ctx: SeedContext, { featuredSpuIds, beginnerSpuId }: ShopSeedInput): void {
+export function seedShopDecoration(ctx: SeedContext, { featuredSpuIds, beginnerSpuId, spuIds }: ShopSeedInput): void {
   const { db } = ctx;
   insertRow(db, 'shop_info', {
     id: 1,
@@ -254,7 +399,7 @@ export function seedShopDecoration(ctx: SeedContext, { featuredSpuIds, beginnerS
     id: 1,
     name: '剧本集市默认模板',
     used: 1,
-    home: homeTemplate(ctx, featuredSpuIds),
+    home: homeTemplate(ctx, featuredSpuIds, spuIds),
     user: userTemplate(ctx),
   });
   insertRow(db, 'diy_page', { id: 1, name: '新人专区', property: newcomerPage(ctx, beginnerSpuId) });

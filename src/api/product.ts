@@ -1,4 +1,4 @@
-import { request } from '@/quarn/request';
+import { request, type PageResult } from '@/quarn/request';
 
 /** One SKU's promotion as the settlement operation reports it; prices in fen. */
 export interface SettlementSku {
@@ -31,5 +31,95 @@ export const getSettlementProducts = (ids: ReadonlyArray<number | string> | stri
     url: '/product/spu/get-settlement-product',
     method: 'GET',
     params: { ids: typeof ids === 'string' ? ids : ids.join(',') },
+    custom: { showLoading: false, showError: false },
+  });
+
+/** A product as lists and cards read it; money in fen. Unknown fields are kept as they come. */
+export interface ProductSummary {
+  id: number;
+  name: string;
+  picUrl: string;
+  introduction?: string;
+  price: number;
+  marketPrice?: number;
+  salesCount?: number;
+  [field: string]: unknown;
+}
+
+export type ProductSortField = 'price' | 'salesCount' | 'createTime';
+
+/** Filters of the product page query; each is optional, and an empty one is no filter. */
+export interface ProductPageQuery {
+  pageNo?: number;
+  pageSize?: number;
+  sortField?: ProductSortField;
+  /** true ascending, false descending */
+  sortAsc?: boolean;
+  /** a child category, or a root for all its children; "" or absent for every category */
+  categoryId?: number | string;
+  brandId?: number | string;
+  keyword?: string;
+  /** product ids joined with "," */
+  ids?: string;
+  /** category ids joined with ","; a root covers its children */
+  categoryIds?: string;
+}
+
+/** A category as the service lists it, flat; `parentId` 0 for a root. */
+export interface CategoryRecord {
+  id: number | string;
+  parentId?: number | string | null;
+  name: string;
+  picUrl?: string;
+  sort?: number;
+  [field: string]: unknown;
+}
+
+/** A publisher, shown as the brand list's header. */
+export interface BrandRecord {
+  id: number;
+  name: string;
+  picUrl?: string;
+  description?: string;
+}
+
+const joinIds = (ids: ReadonlyArray<number | string> | string) => (typeof ids === 'string' ? ids : ids.join(','));
+
+/** One page of products; a list operation, so without the loading indicator. */
+export const getProductPage = (query: ProductPageQuery) =>
+  request<PageResult<ProductSummary>>({
+    url: '/product/spu/page',
+    method: 'GET',
+    params: { ...query },
+    custom: { showLoading: false },
+  });
+
+/** The shop's categories as a flat list; `buildCategoryTree` makes the tree. */
+export const getCategoryList = () =>
+  request<CategoryRecord[]>({ url: '/product/category/list', method: 'GET', custom: { showLoading: false } });
+
+export const getCategoryListByIds = (ids: ReadonlyArray<number | string> | string) =>
+  request<CategoryRecord[]>({
+    url: '/product/category/list-by-ids',
+    method: 'GET',
+    params: { ids: joinIds(ids) },
+    custom: { showLoading: false },
+  });
+
+/** The products on sale among `ids`, in the order asked. */
+export const getProductListByIds = (ids: ReadonlyArray<number | string> | string) =>
+  request<ProductSummary[]>({
+    url: '/product/spu/list-by-ids',
+    method: 'GET',
+    params: { ids: joinIds(ids) },
+    custom: { showLoading: false },
+  });
+
+/** A publisher; quiet, since its header is an extra over the list. */
+export const getBrand = (id: number | string) =>
+  request<BrandRecord>({
+    url: '/product/brand/get',
+    method: 'GET',
+    params: { id },
     custom: { showLoading: false, showError: false },
   });

@@ -36,6 +36,15 @@ export function createStackRouter(options: StackRouterOptions) {
   /** what to do when the pop we asked the browser for arrives */
   let pending: (() => void) | null = null;
   let shown: PageInstance | null = null;
+  /** the page whose extra history entry (`guardBack`) is the current one */
+  let guarding: PageInstance | null = null;
+
+  /** forgets the guard entry; true when there was one, so the caller accounts for it */
+  const takeGuard = () => {
+    const had = guarding !== null;
+    guarding = null;
+    return had;
+  };
 
   const current = (): PageInstance | null => state.stack[state.stack.length - 1] ?? state.activeTab;
   const entry = (depth: number): HistoryState => ({ run, depth });
@@ -95,7 +104,7 @@ export function createStackRouter(options: StackRouterOptions) {
       sync();
       done();
     };
-    const steps = state.stack.length - state.firstDepth;
+    const steps = state.stack.length - state.firstDepth + (takeGuard() ? 1 : 0);
     if (steps > 0) {
       pending = apply;
       history.go(-steps);
@@ -137,7 +146,9 @@ export function createStackRouter(options: StackRouterOptions) {
         return true;
       }
       state.stack.push(createInstance(resolved.route, resolved.query));
-      history.push(entry(state.stack.length), toHash(resolved.route, resolved.query));
+      // a guard entry is taken over by the new page, so back from it lands on the guarded one
+      if (takeGuard()) history.replace(entry(state.stack.length), toHash(resolved.route, resolved.query));
+      else history.push(entry(state.stack.length), toHash(resolved.route, resolved.query));
       sync();
       return true;
     },
@@ -151,7 +162,11 @@ export function createStackRouter(options: StackRouterOptions) {
       const orphan = old.orphan;
       unload(old);
       state.stack.push(createInstance(resolved.route, resolved.query, orphan));
-      history.replace(entry(state.stack.length), toHash(resolved.route, resolved.query));
+      const replace = () => history.replace(entry(state.stack.length), toHash(resolved.route, resolved.query));
+      if (takeGuard()) {
+        pending = replace;
+        history.go(-1);
+      } else replace();
       sync();
       return true;
     },
@@ -176,7 +191,29 @@ export function createStackRouter(options: StackRouterOptions) {
         void closeAllAndOpen(resolveRoute(homePath)!);
         return;
       }
-      history.go(-steps);
+      history.go(-steps - (takeGuard() ? 1 : 0));
+    },
+
+    /**
+     * Keeps the browser's back button in the app while `page` shows something that a back press
+     * should close, such as a menu over a tab page, where back would otherwise leave the app:
+     * one extra history entry, whose pop goes to the page's `onBackPress` and changes nothing
+     * else. Answers the way to take that entry out again once the thing is closed by other
+     * means; it settles when the browser has done so. Opening another page meanwhile takes the
+     * entry over.
+     */
+    guardBack(page: PageInstance): () => Promise<void> {
+      if (guarding || current() !== page) return () => Promise.resolve();
+      guarding = page;
+      history.push(entry(state.stack.length), toHash(page.route, page.query));
+      return () => {
+        if (guarding !== page) return Promise.resolve();
+        guarding = null;
+        return new Promise<void>((resolve) => {
+          pending = resolve;
+          history.go(-1);
+        });
+      };
     },
 
     /** Whether a back press has a page of ours to return to. */
@@ -237,7 +274,15 @@ export function createStackRouter(options: StackRouterOptions) {
       p();
       return;
     }
+    // whatever the pop, the guard entry is no longer the current one
+    const guarded = guarding;
+    guarding = null;
     if (popped && popped.run === run) {
+      if (guarded && popped.depth === state.stack.length) {
+        // the guard entry went: the page closes what it guarded and stays
+        callHook(guarded, 'onBackPress', { from: 'backbutton' });
+        return;
+      }
       if (popped.depth < state.stack.length) {
         const top = current()!;
         if (callHook(top, 'onBackPress', { from: 'backbutton' })) {

@@ -49,8 +49,8 @@ export const blockTable: Record<string, BlockLoader> = {
   UserOrder: () => import('./UserOrder.vue'),
   UserWallet: () => import('./UserWallet.vue'),
   MenuList: () => import('./MenuList.vue'),
-  ProductCard: reserved('../s-goods-card/SGoodsCard.vue'),
-  FloatingActionButton: reserved('../s-float-menu/SFloatMenu.vue'),
+  ProductCard: () => import('../s-goods-card/SGoodsCard.vue'),
+  FloatingActionButton: () => import('../s-float-menu/SFloatMenu.vue'),
   PointProduct: reserved('../s-point-card/SPointCard.vue'),
 };
 

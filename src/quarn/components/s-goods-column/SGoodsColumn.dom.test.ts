@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import SGoodsColumn from './SGoodsColumn.vue';
-import type { GoodsColumnData, GoodsFields } from './goods-column';
+import { SLICE_MS, type GoodsColumnData, type GoodsFields } from './goods-column';
 
 const product = (extra: Partial<GoodsColumnData> = {}): GoodsColumnData => ({
   id: 7,
@@ -15,6 +15,9 @@ const product = (extra: Partial<GoodsColumnData> = {}): GoodsColumnData => ({
   stock: 3,
   ...extra,
 });
+
+// cards left mounted would still be waiting to measure themselves in later tests
+enableAutoUnmount(afterEach);
 
 const texts = (w: ReturnType<typeof mount>, selector: string) => w.findAll(selector).map((e) => e.text());
 
@@ -44,6 +47,8 @@ describe('SGoodsColumn prices', () => {
       [],
     ],
     ['with prices as texts', product({ price: '500', marketPrice: undefined }), undefined, '￥5.00', []],
+    // the promotion is on a dearer SKU than the one the price comes from
+    ['with a promotion not below the price', product({ promotionPrice: 2490 }), undefined, '￥19.90', []],
   ] as const)('should show the price %s', (_, data, goodsFields, price, struck) => {
     const w = mount(SGoodsColumn, { props: { data, goodsFields: goodsFields as GoodsFields | undefined } });
     expect(w.find('.s-goods-column__price').text()).toBe(price);
@@ -145,7 +150,9 @@ describe('SGoodsColumn picture, badge, slot and tap', () => {
 });
 
 describe('SGoodsColumn height', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // a fresh task, so every test starts with a whole slice of card work
+    await new Promise((resolve) => setTimeout(resolve, 0));
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('s-goods-column') ? 268 : 0;
     });
@@ -154,16 +161,68 @@ describe('SGoodsColumn height', () => {
 
   const heights = (w: ReturnType<typeof mount>) => (w.emitted('getHeight') ?? []).map(([h]) => h);
 
-  it.each(['load', 'error'])('should report its height once, after the picture %s', async (event) => {
+  it.each(['load', 'error'])(
+    'should report its height once, at mount, whatever the picture does (%s)',
+    async (event) => {
+      const w = mount(SGoodsColumn, { props: { data: product() } });
+      await nextTick();
+      expect(heights(w)).toEqual([268]);
+      const img = w.find('.s-goods-column__picture img');
+      await img.trigger(event);
+      await img.trigger('load');
+      await img.trigger('error');
+      await nextTick();
+      expect(heights(w)).toEqual([268]);
+    },
+  );
+
+  it('should wait until it is laid out when mounted hidden, then report once', async () => {
+    let size = 0;
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => size);
+    const observers: { fire: () => void; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        entry = { fire: () => {}, disconnected: false };
+        constructor(callback: () => void) {
+          this.entry.fire = () => !this.entry.disconnected && callback();
+          observers.push(this.entry);
+        }
+        observe() {}
+        disconnect() {
+          this.entry.disconnected = true;
+        }
+      },
+    );
     const w = mount(SGoodsColumn, { props: { data: product() } });
     await nextTick();
+    observers[0].fire();
     expect(heights(w)).toEqual([]);
-    const img = w.find('.s-goods-column__picture img');
-    await img.trigger(event);
-    await img.trigger('load');
-    await img.trigger('error');
+    size = 250;
+    observers[0].fire();
+    observers[0].fire();
+    expect(heights(w)).toEqual([250]);
+
+    // a card that leaves before it was ever laid out reports nothing
+    size = 0;
+    const gone = mount(SGoodsColumn, { props: { data: product() } });
+    gone.unmount();
+    expect(observers[1].disconnected).toBe(true);
+    expect(gone.emitted('getHeight')).toBeUndefined();
+    vi.unstubAllGlobals();
+  });
+
+  it('should leave the measuring to a later task once this task has done its share of card work', async () => {
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const first = mount(SGoodsColumn, { props: { data: product() } });
     await nextTick();
-    expect(heights(w)).toEqual([268]);
+    now += SLICE_MS + 1;
+    const second = mount(SGoodsColumn, { props: { data: product() } });
+    await nextTick();
+    expect([heights(first), heights(second)]).toEqual([[268], []]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heights(second)).toEqual([268]);
   });
 
   it('should keep the picture box and show the placeholder when the picture fails', async () => {

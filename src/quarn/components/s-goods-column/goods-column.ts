@@ -82,10 +82,14 @@ const fen = (v: unknown) => {
  * A promotion price replaces the price, and then the market price (or, without one, the
  * normal price) shows struck through. Without a promotion the market price shows only when
  * the screen asks for it. A struck price is shown only above the price to pay.
+ *
+ * A product's price is its cheapest SKU's, while its promotion may be on a dearer SKU: a
+ * promotion price that is not below the price is no saving to show, and the price stands.
  */
 export function goodsPriceView(data: GoodsColumnData, showMarketPrice: boolean): GoodsPriceView {
   const promotion = fen(data.promotionPrice);
-  const promoted = promotion > 0;
+  const normal = fen(data.price);
+  const promoted = promotion > 0 && (normal <= 0 || promotion < normal);
   const pay = promoted ? promotion : fen(data.price);
   const market = fen(data.marketPrice);
   let struck = 0;
@@ -132,5 +136,81 @@ export function createHeightReport(
       const height = measure();
       if (height !== undefined) report(height);
     });
+  };
+}
+
+/** How long the cards of one task may go on measuring before the next one waits for a new task, ms. */
+export const SLICE_MS = 12;
+
+let sliceStart = -1;
+const waiting: (() => void)[] = [];
+
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+interface TaskScheduler {
+  postTask(fn: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+/** A new task, ahead of picture loads and other queued work where the browser can say so. */
+function nextTask(fn: () => void) {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(fn, { priority: 'user-blocking' });
+  else setTimeout(fn, 0);
+}
+
+function endSlice() {
+  sliceStart = -1;
+  for (const fn of waiting.splice(0)) inSlice(fn);
+}
+
+/**
+ * Runs `fn` at once while the current task's slice of card work lasts, otherwise first thing in
+ * a later task. A waterfall measures its cards one after the other (each placed card mounts the
+ * next), so a page of cards in one task could hold the main thread too long on a slow phone.
+ */
+export function inSlice(fn: () => void): void {
+  const now = clock();
+  if (sliceStart < 0) {
+    sliceStart = now;
+    nextTask(endSlice);
+  }
+  if (waiting.length === 0 && now - sliceStart <= SLICE_MS) fn();
+  else waiting.push(fn);
+}
+
+/**
+ * Calls `report` once with the element's height as soon as it is laid out: right after mount
+ * when it has a box (in this task, or in the next one when this task has done enough card
+ * work), otherwise when a ResizeObserver first sees it with one (a card mounted in a hidden
+ * column or on a covered page reports when it is shown). The picture box has a fixed ratio,
+ * so the height taken then is the card's final height; nothing waits for the picture.
+ * Answers a function that stops waiting; after it, nothing is reported.
+ */
+export function reportHeightWhenLaidOut(
+  el: HTMLElement,
+  report: (height: number) => void,
+  schedule: (fn: () => void) => void = inSlice,
+): () => void {
+  let stopped = false;
+  let observer: ResizeObserver | null = null;
+  schedule(() => {
+    if (stopped) return;
+    const height = el.offsetHeight;
+    if (height > 0 || typeof ResizeObserver === 'undefined') {
+      // without a way to wait, report what there is, so the waterfall goes on
+      report(height);
+      return;
+    }
+    observer = new ResizeObserver(() => {
+      const h = el.offsetHeight;
+      if (h <= 0 || stopped) return;
+      observer?.disconnect();
+      report(h);
+    });
+    observer.observe(el);
+  });
+  return () => {
+    stopped = true;
+    observer?.disconnect();
   };
 }
