@@ -46,7 +46,9 @@ export interface PagedList<T, W extends boolean = false> {
   placeNext(height: number, side: WaterfallSide, generation: number): void;
   /**
    * A height callback bound to the current generation. Create it while rendering a card
-   * (`:on-get-height="list.placer('left')"`) so the card carries the generation it belongs to;
+   * (`:onGetHeight="list.placer('left')"`, in camelCase: neither `:on-get-height`, which the
+   * card's event never sees, nor `@get-height`, which would call `placer` on every event) so the
+   * card carries the generation it belongs to;
    * a template that reads `state.generation` inside the callback would read it too late.
    * Key the cards by generation as well as by id, so a product that shows up again after a
    * reset gets a fresh card that measures itself again.
