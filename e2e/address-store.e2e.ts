@@ -72,13 +72,13 @@ describe('address book', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/user/address/list');
     await items(page).first().waitFor();
     await expect(items(page).allInnerTexts()).resolves.toHaveLength(2);
-    await expect(items(page).first().innerText()).resolves.toContain('默认');
+    await expect.poll(() => items(page).first().innerText()).toContain('默认');
     await settled(page);
     await shot(page, 'address-01-list');
 
     // a new address: the form asks for what is missing before it sends anything
     await top(page).getByRole('button', { name: '新增收货地址' }).click();
-    await expect(top(page).locator('.s-layout__title').innerText()).resolves.toBe('新增地址');
+    await expect.poll(() => top(page).locator('.s-layout__title').innerText()).toBe('新增地址');
     await expect(top(page).getByRole('button', { name: '删除' }).count()).resolves.toBe(0);
     await top(page).getByRole('button', { name: '保存' }).click();
     await top(page).getByText('请输入收货人姓名').waitFor();
@@ -115,14 +115,14 @@ describe('address book', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/user/address/list');
     const created = items(page).filter({ hasText: '福华三路 88 号 12 楼' });
     await created.waitFor();
-    await expect(created.innerText()).resolves.toMatch(/广东省 深圳市 福田区[\s\S]*测试收货人 13711112222/);
+    await expect.poll(() => created.innerText()).toMatch(/广东省 深圳市 福田区[\s\S]*测试收货人 13711112222/);
     await expect(created.innerText()).resolves.not.toContain('默认');
     await settled(page);
     await shot(page, 'address-06-list-with-new');
 
     // edit it and make it the default: it comes first, and it is the only default
     await created.getByRole('button', { name: '编辑地址' }).click();
-    await expect(top(page).locator('.s-layout__title').innerText()).resolves.toBe('编辑地址');
+    await expect.poll(() => top(page).locator('.s-layout__title').innerText()).toBe('编辑地址');
     await expect(top(page).getByPlaceholder('请输入详细地址').inputValue()).resolves.toBe('福华三路 88 号 12 楼');
     await top(page).getByPlaceholder('请输入详细地址').fill('福华三路 88 号 15 楼');
     await top(page).locator('.van-switch').click();
@@ -132,7 +132,7 @@ describe('address book', () => {
     await top(page).getByRole('button', { name: '保存' }).click();
     await expect.poll(() => hash(page)).toBe('#/pages/user/address/list');
     await items(page).first().filter({ hasText: '15 楼' }).waitFor();
-    await expect(items(page).first().innerText()).resolves.toContain('默认');
+    await expect.poll(() => items(page).first().innerText()).toContain('默认');
     await expect(top(page).locator('.s-address-item__tag').count()).resolves.toBe(1);
     await settled(page);
     await shot(page, 'address-08-new-default');
@@ -142,7 +142,7 @@ describe('address book', () => {
     await top(page).getByRole('button', { name: '删除' }).click();
     const dialog = page.locator('.van-dialog');
     await dialog.getByText('确认删除此收货地址吗？').waitFor();
-    await expect(dialog.locator('.van-dialog__header').innerText()).resolves.toBe('提示');
+    await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('提示');
     await page.waitForTimeout(400);
     await shot(page, 'address-09-delete-confirm');
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -178,7 +178,7 @@ describe('pick-up store', () => {
   it('with the position granted, lists the stores nearest first and chooses one', async () => {
     const { ctx, page, errors } = await signedInPhone(PARK);
     await openOverHome(page, '/pages/user/goods_details_store/index');
-    await expect(top(page).locator('.s-layout__title').innerText()).resolves.toBe('选择自提门店');
+    await expect.poll(() => top(page).locator('.s-layout__title').innerText()).toBe('选择自提门店');
     await rows(page).first().waitFor();
     await expect.poll(async () => (await distances(page))[0]).toMatch(/^ 距离\d+\.\d{2}千米 $/);
     const shown = await names(page);

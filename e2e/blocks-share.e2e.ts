@@ -62,7 +62,7 @@ describe('product cards, the floating menu and the share panel', () => {
     const columns = top(page).locator('.s-goods-card.is-twoCol .s-goods-card__column');
     expect(await columns.nth(0).locator('.s-goods-column').count()).toBeGreaterThan(0);
     expect(await columns.nth(1).locator('.s-goods-column').count()).toBeGreaterThan(0);
-    await expect(big.first().locator('.goods-card-buy.is-text').innerText()).resolves.toBe('立即购买');
+    await expect.poll(() => big.first().locator('.goods-card-buy.is-text').innerText()).toBe('立即购买');
     const imgButton = small.first().locator('.goods-card-buy.is-img img');
     await expect.poll(() => imgButton.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(waterfall.first().locator('.goods-card-buy.is-text').count()).resolves.toBe(1);
@@ -168,7 +168,7 @@ describe('product cards, the floating menu and the share panel', () => {
       '生成海报',
       '复制链接',
     ]);
-    await expect(sheet(page).locator('.van-share-sheet__cancel').innerText()).resolves.toBe('取消');
+    await expect.poll(() => sheet(page).locator('.van-share-sheet__cancel').innerText()).toBe('取消');
     await shot(page, 'share-01-panel');
 
     // "复制链接" puts the link on the clipboard and closes the panel

@@ -73,8 +73,8 @@ describe('the script library tab', () => {
     const lib = top(page);
     await lib.locator('.catalogue-columns .s-goods-column').nth(5).waitFor();
 
-    await expect(lib.locator('.catalogue-strip__entry').first().innerText()).resolves.toBe('全部');
-    await expect(lib.locator('.catalogue-strip__entry.is-active').innerText()).resolves.toBe('全部');
+    await expect.poll(() => lib.locator('.catalogue-strip__entry').first().innerText()).toBe('全部');
+    await expect.poll(() => lib.locator('.catalogue-strip__entry.is-active').innerText()).toBe('全部');
     await expect(lib.locator('.catalogue-bar__tab').allInnerTexts()).resolves.toEqual(['综合推荐', '销量', '新品优先']);
     await expect(lib.locator('.catalogue-bar__layout').isVisible()).resolves.toBe(true);
 
@@ -91,7 +91,7 @@ describe('the script library tab', () => {
       const pay = Math.min(product.price, ...promotions);
       if (pay < product.price) promoted += 1;
       const card = lib.locator('.catalogue-columns .s-goods-column', { hasText: product.name }).first();
-      await expect(card.locator('.s-goods-column__price').innerText()).resolves.toBe(`￥${(pay / 100).toFixed(2)}`);
+      await expect.poll(() => card.locator('.s-goods-column__price').innerText()).toBe(`￥${(pay / 100).toFixed(2)}`);
     }
     expect(promoted).toBeGreaterThan(0);
     await shot(page, 'catalogue-01-library');
@@ -103,15 +103,15 @@ describe('the script library tab', () => {
     await page.waitForTimeout(300);
     const barBox = (await lib.locator('.catalogue-bar').boundingBox())!;
     expect(Math.abs((await popup.boundingBox())!.y - (barBox.y + barBox.height))).toBeLessThan(2);
-    await expect(popup.locator('.catalogue-options__item.is-active').innerText()).resolves.toBe('综合推荐');
+    await expect.poll(() => popup.locator('.catalogue-options__item.is-active').innerText()).toBe('综合推荐');
     await shot(page, 'catalogue-02-sort-options');
     // a tap outside the panel closes it and changes nothing
     await page.mouse.click(200, 780);
     await popup.waitFor({ state: 'hidden' });
-    await expect(lib.locator('.catalogue-bar__tab').first().innerText()).resolves.toBe('综合推荐');
+    await expect.poll(() => lib.locator('.catalogue-bar__tab').first().innerText()).toBe('综合推荐');
     await lib.locator('.catalogue-bar__tab').first().click();
     await popup.getByText('价格升序').click();
-    await expect(lib.locator('.catalogue-bar__tab').first().innerText()).resolves.toBe('价格升序');
+    await expect.poll(() => lib.locator('.catalogue-bar__tab').first().innerText()).toBe('价格升序');
     const ascending = await expectedNames(shop, 'sortField=price&sortAsc=true');
     await expect.poll(() => shownNames(page).then(sorted)).toEqual(sorted(ascending));
 
@@ -140,7 +140,7 @@ describe('the script library tab', () => {
     await top(page).locator('.van-tabbar-item', { hasText: '剧本库' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/scriptLibrary');
     await expect.poll(() => scrollTopOf(page)).toBe(position);
-    await expect(top(page).locator('.catalogue-bar__tab').first().innerText()).resolves.toBe('价格升序');
+    await expect.poll(() => top(page).locator('.catalogue-bar__tab').first().innerText()).toBe('价格升序');
     await expect(top(page).locator('.catalogue-columns .s-goods-column').count()).resolves.toBe(total);
     await shot(page, 'catalogue-05-back-on-the-tab');
 
@@ -180,7 +180,7 @@ describe('the script library tab', () => {
       // time for every stale answer to come back and be dropped
       await page.waitForTimeout(2500);
       expect(sorted(await shownNames(page))).toEqual(sorted(expected));
-      await expect(lib.locator('.catalogue-bar__tab.is-active').innerText()).resolves.toBe('新品优先');
+      await expect.poll(() => lib.locator('.catalogue-bar__tab.is-active').innerText()).toBe('新品优先');
       await shot(page, 'catalogue-06-crossed-answers');
 
       // the same the other way round: category first, then a pop-up option, with nothing settled between
@@ -311,9 +311,9 @@ describe('search with history, the product list and the brand list', () => {
     await expect.poll(() => broken.locator('.s-goods-column__picture.is-failed').count()).toBe(1);
     const heights = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
     expect(heights.every((h) => h > 200)).toBe(true);
-    await expect(cards.filter({ hasText: list[1].name }).locator('.s-goods-column__price').innerText()).resolves.toBe(
-      `￥${(list[1].price / 100).toFixed(2)}`,
-    );
+    await expect
+      .poll(() => cards.filter({ hasText: list[1].name }).locator('.s-goods-column__price').innerText())
+      .toBe(`￥${(list[1].price / 100).toFixed(2)}`);
     await page.waitForTimeout(300);
     await shot(page, 'catalogue-10-broken-picture');
     expect(errors).toEqual([]);

@@ -45,7 +45,7 @@ async function scrollToEnd(page: Page, total: number) {
       .toBe(true);
   }
   await expect.poll(() => cards(page).count()).toBe(total);
-  await expect(bar(page).innerText()).resolves.toBe('没有更多数据了');
+  await expect.poll(() => bar(page).innerText()).toBe('没有更多数据了');
 }
 
 describe('evaluations as a member reads them', () => {
@@ -63,8 +63,8 @@ describe('evaluations as a member reads them', () => {
     const columns = top(page).locator('.evaluation-feed__column');
     await expect(columns.nth(0).locator('.s-evaluation-column').count()).resolves.toBeGreaterThan(0);
     await expect(columns.nth(1).locator('.s-evaluation-column').count()).resolves.toBeGreaterThan(0);
-    await expect(bar(page).innerText()).resolves.toBe('上拉加载更多');
-    await expect(top(page).locator('.s-layout__title').innerText()).resolves.toBe('测评');
+    await expect.poll(() => bar(page).innerText()).toBe('上拉加载更多');
+    await expect.poll(() => top(page).locator('.s-layout__title').innerText()).toBe('测评');
     await page.waitForTimeout(300);
     await shot(page, 'evaluation-01-feed');
 
@@ -77,11 +77,11 @@ describe('evaluations as a member reads them', () => {
     await columns.nth(0).locator('.s-evaluation-column').first().click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/pages/goods/detail?id=${first.id}`);
     const detail = top(page).locator('.evaluation-detail');
-    await expect(detail.locator('.evaluation-detail__nickname').innerText()).resolves.toBe(first.userNickname);
-    await expect(detail.locator('.evaluation-detail__product').innerText()).resolves.toBe(first.spuName);
-    await expect(detail.locator('.evaluation-detail__date').innerText()).resolves.toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await expect.poll(() => detail.locator('.evaluation-detail__nickname').innerText()).toBe(first.userNickname);
+    await expect.poll(() => detail.locator('.evaluation-detail__product').innerText()).toBe(first.spuName);
+    await expect.poll(() => detail.locator('.evaluation-detail__date').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await expect(detail.locator('.evaluation-detail__content p').count()).resolves.toBeGreaterThanOrEqual(3);
-    await expect(top(page).locator('.s-layout__title').innerText()).resolves.toBe('测评详情');
+    await expect.poll(() => top(page).locator('.s-layout__title').innerText()).toBe('测评详情');
     await detail.locator('.su-swiper img').first().waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'evaluation-02-detail');
@@ -102,7 +102,7 @@ describe('evaluations as a member reads them', () => {
     await expect
       .poll(() => page.evaluate(() => location.hash))
       .toBe(`#/pages/index/usereValuation?userId=${first.userId}`);
-    await expect(top(page).locator('.s-layout__title').innerText()).resolves.toBe('用户测评');
+    await expect.poll(() => top(page).locator('.s-layout__title').innerText()).toBe('用户测评');
     await expect.poll(() => cards(page).count()).toBe(Math.min(6, theirs.total));
     await page.waitForTimeout(300);
     await shot(page, 'evaluation-04-member-feed');
@@ -123,7 +123,7 @@ describe('evaluations as a member reads them', () => {
     const page = await ctx.newPage();
     await page.goto(`${shop.url}/#/pages/goods/detail?id=${many.id}`);
     const swiper = top(page).locator('.su-swiper');
-    await expect(swiper.locator('.su-swiper__tag').innerText()).resolves.toBe(`1/${many.picUrls.length}`);
+    await expect.poll(() => swiper.locator('.su-swiper__tag').innerText()).toBe(`1/${many.picUrls.length}`);
     // every picture arrives, and the swiper stands as wide as the page
     await expect
       .poll(() =>

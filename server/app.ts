@@ -11,15 +11,20 @@ import { DOWNLOAD_TYPE, filesRoot, servedType } from './lib/files.ts';
 import { addressRoutes } from './routes/address.ts';
 import { areaRoutes } from './routes/area.ts';
 import { articleRoutes } from './routes/article.ts';
+import { cartRoutes } from './routes/cart.ts';
+import { couponRoutes } from './routes/coupon.ts';
 import { evaluationRoutes } from './routes/evaluation.ts';
+import { favoriteRoutes } from './routes/favorite.ts';
 import { infraRoutes } from './routes/infra.ts';
 import { memberRoutes } from './routes/member.ts';
 import { pickUpStoreRoutes } from './routes/pick-up-store.ts';
+import { productDetailRoutes, productExamineStaffRoutes } from './routes/product-detail.ts';
 import { productRoutes } from './routes/product.ts';
 import { promotionRoutes } from './routes/promotion.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { systemRoutes } from './routes/system.ts';
-import { tradeRoutes } from './routes/trade.ts';
+import { tradeRoutes, tradeStaffRoutes } from './routes/trade.ts';
+import { payRoutes, payStaffRoutes } from './routes/pay.ts';
 import type { Settings } from './settings.ts';
 
 export interface LogOptions {
@@ -139,8 +144,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(addressRoutes, { prefix: API_PREFIX });
   await app.register(areaRoutes, { prefix: API_PREFIX });
   await app.register(pickUpStoreRoutes, { prefix: API_PREFIX });
+  await app.register(productDetailRoutes, { prefix: API_PREFIX });
+  await app.register(couponRoutes, { prefix: API_PREFIX });
+  await app.register(cartRoutes, { prefix: API_PREFIX });
+  await app.register(favoriteRoutes, { prefix: API_PREFIX });
   await app.register(articleRoutes, { prefix: API_PREFIX });
+  await app.register(payRoutes, { prefix: API_PREFIX });
   await app.register(staffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(tradeStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(payStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(productExamineStaffRoutes, { prefix: STAFF_PREFIX });
 
   const files = filesRoot(settings.dataDir);
   mkdirSync(files, { recursive: true });

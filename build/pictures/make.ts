@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { format, resolveConfig } from 'prettier';
 import { decodePng, encodePalettePng } from './png.ts';
 import { legalDocument } from './legal.ts';
+import { orderingPictures, renderAnimations } from './ordering.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const out = join(root, 'public/static');
@@ -426,6 +427,7 @@ const pictures: Picture[] = [
   { name: 'soldout-empty', svg: soldoutEmpty, width: 240, height: 180, scale: 2 },
   { name: 'logo', svg: logo, width: 512, height: 512, scale: 1 },
   { name: 'avatar-default', svg: avatar, width: 120, height: 120, scale: 2 },
+  ...orderingPictures,
 ];
 
 /** SVG sources up to this size are kept beside their PNG. */
@@ -461,6 +463,7 @@ async function renderAll(): Promise<void> {
       }
       await context.close();
     }
+    await renderAnimations(browser, write);
   } finally {
     await browser.close();
   }

@@ -266,7 +266,8 @@ describe('member data', () => {
       uncommentedCount: 0,
       allCount: 0,
     });
-    expect((await shop.api('/promotion/coupon/get-unused-count', { token })).body.data).toBe(0);
+    // the demo member holds two seeded coupons
+    expect((await shop.api('/promotion/coupon/get-unused-count', { token })).body.data).toBe(2);
   });
 
   it('updates the nickname and avatar, and refuses bad values', async () => {

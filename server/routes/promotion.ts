@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { requireMember } from '../lib/auth.ts';
+import { countUnusedCoupons } from '../lib/coupons.ts';
 import { businessError, ok } from '../lib/envelope.ts';
 import type { PageTemplate } from '../lib/decoration.ts';
 
@@ -80,6 +81,7 @@ export async function promotionRoutes(app: FastifyInstance): Promise<void> {
     return ok(page);
   });
 
-  // Coupons arrive with the promotion area; until then a member holds none.
-  app.get('/promotion/coupon/get-unused-count', { preHandler: requireMember }, async () => ok(0));
+  app.get('/promotion/coupon/get-unused-count', { preHandler: requireMember }, async (request) =>
+    ok(countUnusedCoupons(db, request.memberId as number, app.shop.now())),
+  );
 }

@@ -3,10 +3,12 @@ import type { Settings } from '../settings.ts';
 import { seedAddresses } from './address.ts';
 import { seedArticles } from './article.ts';
 import { seedCatalog, type SeededCatalog } from './catalog.ts';
+import { seedDetail } from './detail.ts';
 import { seedEvaluations } from './evaluation.ts';
 import { createRandom, type SeedContext } from './helpers.ts';
 import { seedMembers, type SeededMembers } from './members.ts';
 import { seedShopDecoration } from './shop.ts';
+import { seedTrade } from './trade.ts';
 
 export * from './helpers.ts';
 
@@ -33,6 +35,8 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     seedArticles(ctx);
     seedAddresses(ctx, members);
     seedEvaluations(ctx, members, catalog);
+    seedDetail(ctx, members, catalog);
+    seedTrade(ctx);
     return { members, catalog };
   })();
 }

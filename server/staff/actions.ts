@@ -1,5 +1,8 @@
 import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
+import { decideProductExamine, listProductExamines } from '../routes/product-detail.ts';
+import { expirePayOrder } from '../routes/pay.ts';
+import { shipOrder, verifyPickUp } from '../routes/trade.ts';
 
 export interface StaffContext {
   db: Db;
@@ -40,4 +43,48 @@ defineStaffAction('members', {
   description: 'Lists the members',
   usage: '',
   run: ({ db }) => db.prepare('SELECT id, mobile, nickname, point, level, status FROM member_user ORDER BY id').all(),
+});
+
+/** A positive whole number from the command line, or an error naming the argument. */
+function idArgument(value: string | undefined, name: string): number {
+  const id = Number(value);
+  if (!Number.isInteger(id) || id < 1) throw new Error(`${name} must be a positive whole number, got "${value ?? ''}"`);
+  return id;
+}
+
+defineStaffAction('examines', {
+  description: 'Lists purchase applications (2 under review, 3 granted, 4 refused)',
+  usage: '[status]',
+  run: ({ db }, [status]) => listProductExamines(db, status === undefined ? undefined : idArgument(status, 'status')),
+});
+
+defineStaffAction('grant', {
+  description: 'Grants a purchase application: the member may buy the product',
+  usage: '<examineId>',
+  run: ({ db, now }, [id]) => decideProductExamine(db, idArgument(id, 'examineId'), 3, now()),
+});
+
+defineStaffAction('refuse', {
+  description: 'Refuses a purchase application',
+  usage: '<examineId>',
+  run: ({ db, now }, [id]) => decideProductExamine(db, idArgument(id, 'examineId'), 4, now()),
+});
+
+defineStaffAction('ship', {
+  description: 'Ships a paid express order',
+  usage: '<orderId> [logisticsName] [logisticsNo]',
+  run: ({ db, now }, [id, name = '顺丰速运', no]) =>
+    shipOrder(db, idArgument(id, 'orderId'), name, no ?? `SF${String(now()).slice(-10)}`, now()),
+});
+
+defineStaffAction('pick-up', {
+  description: 'Hands a paid pick-up order over at the store by its verification code',
+  usage: '<verifyCode>',
+  run: ({ db, now }, [code]) => verifyPickUp(db, code ?? '', now()),
+});
+
+defineStaffAction('expire-pay', {
+  description: 'Makes a waiting pay order expire now',
+  usage: '<payOrderId>',
+  run: ({ db, now }, [id]) => expirePayOrder(db, idArgument(id, 'payOrderId'), now()),
 });

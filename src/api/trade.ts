@@ -10,3 +10,218 @@ export interface OrderCount {
 
 export const getOrderCount = () =>
   request<OrderCount>({ url: '/trade/order/get-count', custom: { showLoading: false, showError: false, auth: true } });
+
+/** One line of an order payload, as the product page and the cart hand it over. */
+export interface OrderPayloadItem {
+  skuId: number;
+  count: number;
+  categoryId?: number;
+  /** set when the line comes from the cart */
+  cartId?: number;
+}
+
+/** What the confirmation prices and creates; sent as the `data` query of the confirmation. */
+export interface OrderPayload {
+  items: OrderPayloadItem[];
+  couponId?: number;
+  remark?: string;
+  combinationActivityId?: number;
+  combinationHeadId?: number;
+  seckillActivityId?: number;
+  pointActivityId?: number;
+}
+
+/** The fields settlement and creation send; creation adds `remark`. */
+export interface SettlementRequest {
+  items: OrderPayloadItem[];
+  couponId?: number;
+  remark?: string;
+  /** 1 express delivery, 2 pick-up at a store */
+  deliveryType: number;
+  addressId?: number;
+  pickUpStoreId?: number;
+  receiverName?: string;
+  receiverMobile?: string;
+  pointStatus: boolean;
+  combinationActivityId?: number;
+  combinationHeadId?: number;
+  seckillActivityId?: number;
+  pointActivityId?: number;
+}
+
+export interface SettlementItem {
+  skuId: number;
+  spuId: number;
+  spuName: string;
+  picUrl: string;
+  properties: { propertyName?: string; valueName: string }[];
+  /** unit price, fen */
+  price: number;
+  count: number;
+  categoryId?: number;
+  payPrice?: number;
+}
+
+/** Whole-fen amounts of a settlement. */
+export interface SettlementPrice {
+  totalPrice: number;
+  deliveryPrice: number;
+  couponPrice: number;
+  pointPrice: number;
+  discountPrice: number;
+  vipPrice: number;
+  payPrice: number;
+}
+
+/** A coupon of the member as the settlement offers it; `match` says whether it applies. */
+export interface SettlementCoupon {
+  id: number;
+  name: string;
+  usePrice: number;
+  discountType: number;
+  discountPrice: number;
+  discountPercent: number;
+  discountLimitPrice?: number;
+  validStartTime?: number;
+  validEndTime?: number;
+  match: boolean;
+  mismatchReason?: string;
+}
+
+/** A promotion behind the settlement's `discountPrice`. */
+export interface SettlementPromotion {
+  id: number;
+  name: string;
+  /** 4 time-limited discount, 2 reward (spend-and-save) activity */
+  type: number;
+  description: string;
+  discountPrice: number;
+  match: boolean;
+}
+
+export interface Settlement {
+  items: SettlementItem[];
+  price: Partial<SettlementPrice>;
+  type?: number;
+  totalPoint?: number;
+  usePoint?: number;
+  coupons?: SettlementCoupon[];
+  promotions?: SettlementPromotion[];
+  address?: Record<string, any> | null;
+}
+
+export const settleOrder = (data: SettlementRequest) =>
+  request<Settlement>({
+    url: '/trade/order/settlement',
+    method: 'POST',
+    data,
+    custom: { showLoading: false, auth: true },
+  });
+
+export const createOrder = (data: SettlementRequest) =>
+  request<{ id: number; payOrderId: number }>({
+    url: '/trade/order/create',
+    method: 'POST',
+    data,
+    custom: { loadingMsg: '提交中', auth: true },
+  });
+
+/** One line of an order. */
+export interface OrderItem {
+  id: number;
+  spuId: number;
+  skuId: number;
+  picUrl: string;
+  spuName: string;
+  properties: { valueName: string }[];
+  price: number;
+  count: number;
+  /** 0 none, 10 refund under way, 20 refunded */
+  afterSaleStatus: number;
+  afterSaleId: number | null;
+  commentStatus?: boolean;
+  status_text?: string;
+}
+
+/** A goods order as the order detail reads it; amounts in fen, times in ms. */
+export interface Order {
+  id: number;
+  no: string;
+  type: number;
+  status: number;
+  status_code: string;
+  payStatus: boolean;
+  payOrderId: number;
+  payTime: number | null;
+  createTime: number;
+  payChannelName: string;
+  deliveryType: number;
+  pickUpStoreId: number | null;
+  pickUpVerifyCode: string;
+  combinationRecordId: number | null;
+  receiverAreaId: number;
+  receiverName: string;
+  receiverMobile: string;
+  receiverAreaName: string;
+  receiverDetailAddress: string;
+  totalPrice: number;
+  deliveryPrice: number;
+  couponPrice: number;
+  pointPrice: number;
+  discountPrice: number;
+  vipPrice: number;
+  payPrice: number;
+  refundPrice: number;
+  logisticsNo: string;
+  logisticsName: string;
+  commentStatus: boolean;
+  items: OrderItem[];
+  remark?: string;
+  /** action codes, filled in by `fillOrderButtons` */
+  buttons?: string[];
+}
+
+/**
+ * One order of the signed-in member. `sync` true asks the service to bring the pay state up to
+ * date first; a record carries the channel's trade number of a payment made outside the app.
+ */
+export const getOrderDetail = (id: number | string, sync?: boolean | { merchant_trade_no: string }) =>
+  request<Order>({
+    url: '/trade/order/get-detail',
+    params: {
+      id,
+      sync: sync === true ? true : undefined,
+      merchantTradeNo: typeof sync === 'object' && sync ? sync.merchant_trade_no : undefined,
+    },
+    custom: { showLoading: false, auth: true },
+  });
+
+export const cancelOrder = (id: number | string) =>
+  request<boolean>({
+    url: '/trade/order/cancel',
+    method: 'DELETE',
+    params: { id },
+    custom: { loadingMsg: '取消中', showSuccess: true, successMsg: '取消成功', auth: true },
+  });
+
+export const receiveOrder = (id: number | string) =>
+  request<boolean>({
+    url: '/trade/order/receive',
+    method: 'PUT',
+    params: { id },
+    custom: { showSuccess: true, successMsg: '收货成功', auth: true },
+  });
+
+/** The shop's trade settings; the confirmation reads `deliveryPickUpEnabled`. */
+export interface TradeConfig {
+  deliveryPickUpEnabled: boolean;
+  deliveryExpressFreeEnabled: boolean;
+  deliveryExpressFreePrice: number;
+  deliveryExpressPrice: number;
+  pointTradeDeductEnable: boolean;
+  pointTradeDeductUnitPrice: number;
+  pointTradeDeductMaxPercent: number;
+}
+
+export const getTradeConfig = () =>
+  request<TradeConfig>({ url: '/trade/config/get', method: 'GET', custom: { showLoading: false, showError: false } });

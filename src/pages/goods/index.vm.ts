@@ -1,0 +1,343 @@
+import { computed, reactive, toRefs } from 'vue';
+import { $helper, $platform, $router, $store, $url, formatPrice, getCountdown } from '@/quarn';
+import type { Query } from '@/quarn/router/routes';
+import { getSettlementProducts, type SettlementRecord } from '@/api/product';
+import {
+  addFavorite,
+  createProductExamine,
+  deleteFavorite,
+  getFavoriteExists,
+  getProductActivityList,
+  getProductDetail,
+  getRewardActivity,
+  type ProductActivity,
+  type ProductDetail,
+  type ProductSku,
+} from '@/api/product-detail';
+import { getProductCouponList, takeCoupon, type CouponTemplate } from '@/api/coupon';
+import { buildSwiperItems, type SwiperItem } from '@/quarn/ui/su-swiper/swiper';
+import {
+  couponTagText,
+  rewardActivityTags,
+  type PageRewardActivity,
+} from '@/quarn/components/s-activity-pop/activity-pop';
+
+/** A SKU as the selector hands it back: the SKU with the chosen count and property values. */
+export type ChosenSku = Partial<ProductSku> & { goods_num?: number; goods_sku_text?: string };
+
+/** What the buy box offers at each buying state. */
+export type BuyBox = 'apply' | 'reviewing' | 'buy' | 'refused' | 'none';
+
+/** The buying state, compared loosely: 3 and "3" are one state; anything unknown offers nothing. */
+export function buyBoxOf(status: unknown): BuyBox {
+  const boxes: Record<string, BuyBox> = { '1': 'apply', '2': 'reviewing', '3': 'buy', '4': 'refused' };
+  return boxes[String(status ?? '').trim()] ?? 'none';
+}
+
+/** Labels of the promotion types the discount banner names. */
+export const PROMOTION_LABELS: Readonly<Record<number, string>> = { 4: '限时折扣', 6: '会员折扣' };
+
+/** "已售1768件" (exact), or rounded for large numbers ("已售1.2万+件"). */
+export function formatSalesText(count: number | string | null | undefined, mode: 'exact' | 'fuzzy' = 'exact'): string {
+  const n = Math.max(0, Math.floor(Number(count) || 0));
+  if (mode === 'exact' || n < 1000) return `已售${n}件`;
+  if (n < 10000) return `已售${Math.floor(n / 1000) * 1000}+件`;
+  return `已售${Math.floor(n / 1000) / 10}万+件`;
+}
+
+/**
+ * Copies the settlement's promotion fields onto the product's SKUs with the same id, in place.
+ * Ids are compared as texts, since the service may send either form.
+ */
+export function copyPromotions(skus: ProductSku[], record: SettlementRecord): void {
+  const byId = new Map((record.skus ?? []).map((s) => [String(s.id), s]));
+  for (const sku of skus) {
+    const promo = byId.get(String(sku.id));
+    if (!promo) continue;
+    sku.promotionType = promo.promotionType;
+    sku.promotionPrice = promo.promotionPrice;
+    sku.promotionId = promo.promotionId;
+    sku.promotionEndTime = promo.promotionEndTime;
+  }
+}
+
+/**
+ * The SKU the discount banner shows: among those in stock with a promotion price, the lowest
+ * price; on a tie the later one in the product's order. Null when none qualifies.
+ */
+export function pickSettlementSku(skus: readonly ProductSku[]): ProductSku | null {
+  let best: ProductSku | null = null;
+  for (const sku of skus) {
+    const price = Number(sku.promotionPrice);
+    if (!(Number(sku.stock) > 0) || !(price > 0)) continue;
+    if (!best || price <= Number(best.promotionPrice)) best = sku;
+  }
+  return best;
+}
+
+/** The buy payload of the order confirmation: one item, the chosen SKU and count. */
+export function buyPayload(sku: ChosenSku, categoryId: number | string | undefined) {
+  return { items: [{ skuId: sku.id, count: sku.goods_num, categoryId }] };
+}
+
+/** Where the page stands with the product answer: the settlement waits for it. */
+type ProductAnswer = 'pending' | 'shown' | 'missing';
+
+export function createGoodsPage() {
+  const user = $store('user');
+  let productAnswer: ProductAnswer = 'pending';
+  /** a settlement that arrived before the product, applied once the product is in */
+  let waitingSettlement: SettlementRecord | null = null;
+  let couponTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const data = reactive({
+    goodsId: 0 as number | string,
+    skeletonLoading: true,
+    /** null when the product cannot be shown */
+    goodsInfo: {} as ProductDetail | null,
+    showSelectSku: false,
+    selectedSku: {} as ChosenSku,
+    settlementSku: {} as ChosenSku,
+    couponInfo: [] as CouponTemplate[],
+    showActivityModel: false,
+    rewardActivity: {} as PageRewardActivity,
+    activityList: [] as ProductActivity[],
+    /** the coupons and the settlement have answered, whatever they said */
+    couponsAnswered: false,
+    settlementAnswered: false,
+  });
+
+  const page = reactive({
+    ...toRefs(data),
+
+    // the same slides while the pictures stay the same, so the swiper keeps its place and sizes
+    swiperItems: computed<SwiperItem[]>((previous) => {
+      const items = buildSwiperItems(data.goodsInfo?.sliderPicUrls);
+      const same = previous && previous.length === items.length && previous.every((p, i) => p.src === items[i].src);
+      return same ? previous : items;
+    }),
+    buyBox: computed(() => buyBoxOf(data.goodsInfo?.status)),
+    /** what may still add a banner or tags above the fold has answered */
+    extrasSettled: computed(() => data.couponsAnswered && data.settlementAnswered),
+
+    /** the discount banner, while the settlement SKU has a promotion price */
+    banner: computed(() => {
+      const sku = data.settlementSku;
+      const promotionPrice = Number(sku.promotionPrice) || 0;
+      if (!sku.id || promotionPrice === 0) return null;
+      const price = Number(sku.price) || 0;
+      const end = Number(sku.promotionEndTime) || 0;
+      return {
+        promotionPrice: formatPrice(promotionPrice),
+        saved: formatPrice(price - promotionPrice),
+        label: PROMOTION_LABELS[Number(sku.promotionType)] ?? '',
+        price: formatPrice(price),
+        stock: Number(sku.stock) || 0,
+        /** ms left for the countdown; 0 shows none */
+        countdown: end > 0 ? getCountdown(end).ms : 0,
+        hasEnd: end > 0,
+      };
+    }),
+
+    /** the price area of the title card, only while no promotion price is shown */
+    priceArea: computed(() => {
+      const info = data.goodsInfo;
+      if (!info || Number(data.settlementSku.promotionPrice) > 0) return null;
+      const selected = data.selectedSku;
+      return {
+        price: formatPrice(selected.price ?? info.price),
+        marketPrice: Number(info.marketPrice) > 0 ? formatPrice(selected.marketPrice ?? info.marketPrice) : '',
+        sales: formatSalesText(info.salesCount, 'exact'),
+      };
+    }),
+
+    /** at most three tags: the first coupon, then reward tags */
+    tags: computed(() => {
+      const coupon = data.couponInfo.length ? [couponTagText(data.couponInfo[0])] : [];
+      return [...coupon, ...rewardActivityTags(data.rewardActivity).slice(0, 3 - coupon.length)];
+    }),
+
+    shareInfo: computed(() => {
+      const info = data.goodsInfo;
+      if (!info || !info.id) return {};
+      const image = $url.cdn(info.picUrl);
+      return $platform.share.getShareInfo(
+        { title: info.name, image, desc: info.introduction, params: { page: '2', query: info.id } },
+        {
+          type: 'goods',
+          title: info.name,
+          image,
+          price: formatPrice(info.price),
+          original_price: formatPrice(info.marketPrice),
+        },
+      );
+    }),
+
+    onLoad(query: Query) {
+      if (!query.id) {
+        data.goodsInfo = null;
+        data.skeletonLoading = false;
+        return;
+      }
+      data.goodsId = query.id;
+      // four at once; each answer fills its own part, the settlement waits for the product
+      void loadProduct();
+      void loadCoupons();
+      void loadActivities();
+      void loadSettlement();
+    },
+
+    onUnload() {
+      if (couponTimer) clearTimeout(couponTimer);
+    },
+
+    /** the SKU row: opens the selector, which only exists while the member may buy */
+    openSkuSelector() {
+      if (buyBoxOf(data.goodsInfo?.status) === 'buy') data.showSelectSku = true;
+    },
+
+    closeSkuSelector() {
+      data.showSelectSku = false;
+    },
+
+    onSkuChange(sku: ChosenSku) {
+      data.selectedSku = sku;
+      data.settlementSku = sku;
+    },
+
+    onAddCart(sku: ChosenSku | null | undefined) {
+      if (!sku?.id) return $helper.toast('请选择商品规格');
+      void $store('cart').add({ ...sku, id: sku.id, goods_num: Number(sku.goods_num) || 1 });
+    },
+
+    onBuy(sku: ChosenSku | null | undefined) {
+      if (!sku?.id) return $helper.toast('请选择商品规格');
+      $router.go('/pages/order/confirm', { data: JSON.stringify(buyPayload(sku, data.goodsInfo?.categoryId)) });
+    },
+
+    /** "申请购买": files the application, then shows the state the service reports */
+    async applyToBuy() {
+      const info = data.goodsInfo;
+      if (!info) return;
+      const res = await createProductExamine({
+        skuId: info.id,
+        skuPicUrl: info.picUrl,
+        status: 2,
+        memberId: user.userInfo.id,
+        memberName: user.userInfo.nickname,
+        spuName: info.name,
+      });
+      if (res.code !== 0) return;
+      $helper.toast('申请成功');
+      await loadProduct();
+    },
+
+    async toggleFavorite() {
+      const info = data.goodsInfo;
+      if (!info) return;
+      if (info.favorite) {
+        const res = await deleteFavorite(info.id);
+        if (res.code === 0 && data.goodsInfo) {
+          data.goodsInfo.favorite = false;
+          $helper.toast('已取消收藏');
+        }
+      } else {
+        const res = await addFavorite(info.id);
+        if (res.code === 0 && data.goodsInfo) data.goodsInfo.favorite = true;
+      }
+    },
+
+    openActivityPop() {
+      data.showActivityModel = true;
+    },
+
+    closeActivityPop() {
+      data.showActivityModel = false;
+    },
+
+    async onTakeCoupon(templateId: number | string) {
+      const res = await takeCoupon(templateId);
+      if (res.code !== 0) return;
+      if (couponTimer) clearTimeout(couponTimer);
+      couponTimer = setTimeout(() => {
+        couponTimer = null;
+        void loadCoupons();
+      }, 1000);
+    },
+
+    /** a reward activity opens its products; a discount has no page of its own */
+    openActivity(activity: ProductActivity) {
+      if (Number(activity.type) === 5) $router.go('/pages/activity/index', { activityId: activity.id });
+    },
+
+    openBrand() {
+      const id = data.goodsInfo?.brandId;
+      if (id) $router.go('/pages/goods/brandList', { brandId: id });
+    },
+  });
+
+  async function loadProduct() {
+    const res = await getProductDetail(data.goodsId);
+    if (res.code !== 0 || !res.data) {
+      productAnswer = 'missing';
+      waitingSettlement = null;
+      data.goodsInfo = null;
+      data.skeletonLoading = false;
+      return;
+    }
+    const first = productAnswer !== 'shown';
+    productAnswer = 'shown';
+    data.goodsInfo = res.data;
+    data.skeletonLoading = false;
+    if (first && waitingSettlement) {
+      const record = waitingSettlement;
+      waitingSettlement = null;
+      applySettlement(record);
+    }
+    if (user.isLogin) {
+      const favorite = await getFavoriteExists(data.goodsId, 'goods');
+      if (favorite.code === 0 && data.goodsInfo) data.goodsInfo.favorite = !!favorite.data;
+    }
+  }
+
+  async function loadCoupons() {
+    const res = await getProductCouponList(data.goodsId, 2, 10);
+    data.couponsAnswered = true;
+    if (res.code === 0) data.couponInfo = res.data ?? [];
+  }
+
+  async function loadActivities() {
+    const res = await getProductActivityList(data.goodsId);
+    if (res.code === 0) data.activityList = res.data ?? [];
+  }
+
+  async function loadSettlement() {
+    const res = await getSettlementProducts(String(data.goodsId));
+    data.settlementAnswered = true;
+    if (res.code !== 0 || !Array.isArray(res.data) || res.data.length !== 1) return;
+    if (productAnswer === 'pending') waitingSettlement = res.data[0];
+    else if (productAnswer === 'shown') applySettlement(res.data[0]);
+  }
+
+  function applySettlement(record: SettlementRecord) {
+    const info = data.goodsInfo;
+    if (!info) return;
+    const skus = info.skus ?? [];
+    copyPromotions(skus, record);
+    const best = pickSettlementSku(skus);
+    if (best) data.settlementSku = best;
+    if (record.rewardActivity) {
+      data.rewardActivity = { ...(record.rewardActivity as PageRewardActivity) };
+      void loadRewardTimes(record.rewardActivity.id);
+    }
+  }
+
+  async function loadRewardTimes(id: number) {
+    const res = await getRewardActivity(id);
+    if (res.code !== 0 || !res.data) return;
+    data.rewardActivity.startTime = res.data.startTime;
+    data.rewardActivity.endTime = res.data.endTime;
+  }
+
+  return page;
+}

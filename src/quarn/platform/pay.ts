@@ -1,0 +1,95 @@
+/**
+ * The framework's payment hand-off: `pay(channel, orderType, payOrderId)` pays a pay order on a
+ * channel and then opens the result page, adding `payState` "fail" when the payment failed.
+ * Installed into `$platform.pay` when the cashier's module loads, so the home route carries none
+ * of it.
+ */
+import { installPay } from '../index';
+import { router } from '../router';
+import { runtime } from '../runtime';
+import { submitPayOrder } from '@/api/pay';
+
+export const PAY_RESULT_PATH = '/pages/pay/result';
+
+/** The native shell's payment bridge; a browser has none. */
+interface NativePayBridge {
+  pay(request: {
+    channel: string;
+    channelCode: string;
+    payOrderId: number | string;
+    displayContent: string;
+  }): Promise<boolean> | boolean;
+}
+
+/** The service's code for each of the app's channels. */
+const CHANNEL_CODES: Record<string, string> = {
+  wallet: 'wallet',
+  mock: 'mock',
+  wechat: 'wx_app',
+  alipay: 'alipay_app',
+};
+
+const NATIVE_TITLES: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付' };
+
+/** Opens the result page of a pay order in place of the current page. */
+export function goPayResult(id: number | string, orderType: string, payState?: 'fail') {
+  router.redirect(PAY_RESULT_PATH, { id, orderType, payState });
+}
+
+function nativeBridge(): NativePayBridge | null {
+  const native = (globalThis as { QuarnNative?: Partial<NativePayBridge> }).QuarnNative;
+  return native && typeof native.pay === 'function' ? (native as NativePayBridge) : null;
+}
+
+/** Pay orders being paid right now: a second tap must not submit the same one again. */
+const paying = new Set<string>();
+
+export async function pay(channel: string, orderType: string, payOrderId: number | string): Promise<void> {
+  const code = CHANNEL_CODES[channel];
+  if (!code) {
+    runtime.ui.toast('暂不支持该支付方式');
+    return;
+  }
+  const key = String(payOrderId);
+  if (paying.has(key)) return;
+  paying.add(key);
+  try {
+    if (channel === 'wechat' || channel === 'alipay') {
+      await payNative(channel, code, orderType, payOrderId);
+      return;
+    }
+    // wallet and mock are paid by the service itself; it reports a refusal (e.g. "余额不足")
+    const res = await submitPayOrder({ id: payOrderId, channelCode: code });
+    goPayResult(payOrderId, orderType, res.code === 0 ? undefined : 'fail');
+  } finally {
+    paying.delete(key);
+  }
+}
+
+async function payNative(channel: string, code: string, orderType: string, payOrderId: number | string) {
+  const bridge = nativeBridge();
+  if (!bridge) {
+    runtime.ui.toast(`当前环境不支持${NATIVE_TITLES[channel]}，请选择其他支付方式`);
+    goPayResult(payOrderId, orderType, 'fail');
+    return;
+  }
+  const res = await submitPayOrder({ id: payOrderId, channelCode: code });
+  if (res.code !== 0) {
+    goPayResult(payOrderId, orderType, 'fail');
+    return;
+  }
+  let paid = false;
+  try {
+    paid = !!(await bridge.pay({
+      channel,
+      channelCode: code,
+      payOrderId,
+      displayContent: res.data?.displayContent ?? '',
+    }));
+  } catch (e) {
+    console.error('native pay failed', e);
+  }
+  goPayResult(payOrderId, orderType, paid ? undefined : 'fail');
+}
+
+installPay(pay);
