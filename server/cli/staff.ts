@@ -1,4 +1,5 @@
 import { dbFile, migrate, openDb } from '../db/index.ts';
+import { ServiceError } from '../lib/envelope.ts';
 import { findStaffAction, listStaffActions } from '../staff/actions.ts';
 import { loadSettings } from '../settings.ts';
 
@@ -24,6 +25,11 @@ try {
   await migrate(db);
   const result = await action.run({ db, settings, now: Date.now }, args);
   process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+} catch (error) {
+  // a refused action is an answer for the operator, not a crash
+  if (!(error instanceof ServiceError)) throw error;
+  process.stderr.write(`${error.message}\n`);
+  process.exitCode = 1;
 } finally {
   db.close();
 }
