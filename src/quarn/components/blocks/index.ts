@@ -6,6 +6,7 @@ import MenuGrid from './MenuGrid.vue';
 import TitleBar from './TitleBar.vue';
 import ImageBar from './ImageBar.vue';
 import Spacer from './Spacer.vue';
+import SGoodsCard from '../s-goods-card/SGoodsCard.vue';
 
 /** Loads the component of one block type. */
 export type BlockLoader = () => Promise<Component>;
@@ -49,7 +50,7 @@ export const blockTable: Record<string, BlockLoader> = {
   UserOrder: () => import('./UserOrder.vue'),
   UserWallet: () => import('./UserWallet.vue'),
   MenuList: () => import('./MenuList.vue'),
-  ProductCard: () => import('../s-goods-card/SGoodsCard.vue'),
+  ProductCard: ready(SGoodsCard),
   FloatingActionButton: () => import('../s-float-menu/SFloatMenu.vue'),
   PointProduct: reserved('../s-point-card/SPointCard.vue'),
 };

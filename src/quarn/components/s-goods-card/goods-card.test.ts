@@ -31,6 +31,21 @@ describe('loading the products', () => {
     expect(vm.waterfall.leftGoodsList).toEqual([]);
   });
 
+  it('keeps room for the products until they answer, shows them at once and merges the prices when they come', async () => {
+    t.service.hold();
+    const vm = createGoodsCard({ layoutType: 'oneColBigImg', spuIds: [1, 2] });
+    expect(vm.pending).toBe(2);
+    const loading = vm.load();
+    t.service.held[0].release({ data: [product(1), product(2)] });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.pending).toBe(0);
+    expect(names(vm.goodsList)).toEqual([1, 2]);
+    expect(vm.goodsList[0].promotionPrice).toBeUndefined();
+    t.service.held[1].release({ data: [{ spuId: 1, skus: [{ id: 11, promotionPrice: 990, promotionType: 4 }] }] });
+    await loading;
+    expect(vm.goodsList[0].promotionPrice).toBe(990);
+  });
+
   it('leaves the block empty when the products do not come, and asks for no prices', async () => {
     t.service.on('GET /product/spu/list-by-ids', { code: 500, msg: '系统繁忙' });
     const vm = createGoodsCard({ layoutType: 'twoCol', spuIds: [1, 2] });

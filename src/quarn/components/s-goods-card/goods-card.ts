@@ -76,20 +76,22 @@ export function createGoodsCard(data: BlockData) {
     /** the products in the order of the answer, with their promotion prices */
     goodsList: [] as GoodsColumnData[],
     waterfall: createWaterfall<GoodsColumnData>(),
+    /** how many products the block waits for: it keeps their room until they answer */
+    pending: spuIds.length,
 
     /** Loads the products once, then their promotion prices; a failure leaves the block empty. */
     async load() {
       if (spuIds.length === 0) return;
       const res = await getProductListByIds(spuIds.join(','));
+      state.pending = 0;
       if (res.code !== 0 || !Array.isArray(res.data)) return;
       const products = (res.data as unknown[]).filter((p): p is GoodsColumnData => !!p && typeof p === 'object');
-      if (products.length > 0) {
-        const settlement = await getSettlementProducts(products.map((p) => p.id));
-        if (settlement.code === 0) mergeSettlementProducts(products, settlement.data);
-      }
-      // shown once the prices are in, so a card never changes its price under the member's eyes
+      // shown at once (the block is often on the first screen); the promotion prices follow
       state.goodsList = products;
       if (layoutType === 'twoCol') placeNextItem(state.waterfall, state.goodsList);
+      if (products.length === 0) return;
+      const settlement = await getSettlementProducts(products.map((p) => p.id));
+      if (settlement.code === 0) mergeSettlementProducts(state.goodsList, settlement.data);
     },
 
     /** a waterfall card in `side` reported its height: the next product is placed */

@@ -115,6 +115,8 @@ export const goodsColumnProps = {
   subTitleColor: String,
   /** widest the name may grow on an "md" card, px; never wider than the card */
   titleWidth: Number,
+  /** the picture is part of the first screen: fetched at once, ahead of other pictures */
+  eager: { type: Boolean, default: false },
 };
 
 export type GoodsColumnProps = ExtractPropTypes<typeof goodsColumnProps>;
