@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import PlaceholderPage from './PlaceholderPage.vue';
 import HomePage from '../../pages/index/index.vue';
 
 /** Every page file; a page is loaded when it is first opened. */
@@ -8,6 +7,9 @@ const files = import.meta.glob([
   '!../../pages/**/components/**',
   '!../../pages/index/index.vue',
 ]);
+
+// a page still to be built shows its frame and an empty state; loaded only when one is opened
+const PlaceholderPage = defineAsyncComponent(() => import('./PlaceholderPage.vue'));
 
 // the entry page comes with the app itself: one round trip less before the first paint
 const cache = new Map<string, Component>([['/pages/index/index', HomePage]]);
