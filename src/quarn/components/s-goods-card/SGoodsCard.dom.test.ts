@@ -48,6 +48,8 @@ async function mountCard(data: Record<string, unknown>, styles: Record<string, u
     props: { data: { spuIds: [1, 2, 3], btnBuy, space: 6, ...data }, styles },
     global: { stubs: { SGoodsColumn: Card } },
   });
+  // the block asks for its products once the page is idle
+  await new Promise((r) => setTimeout(r, 320));
   await flushPromises();
   return w;
 }
