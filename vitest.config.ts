@@ -28,6 +28,7 @@ export default defineConfig({
           name: 'components',
           environment: 'happy-dom',
           include: ['src/**/*.dom.test.ts'],
+          setupFiles: ['build/test/components-setup.ts'],
         },
       },
       {

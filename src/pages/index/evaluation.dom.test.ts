@@ -21,7 +21,18 @@ beforeEach(() => {
     return this.classList.contains('s-evaluation-column') ? 300 : 0;
   });
 });
-afterEach(() => vi.restoreAllMocks());
+const mounted: { unmount(): void }[] = [];
+afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount());
+  vi.restoreAllMocks();
+});
+
+// the tab bar measures itself on a timer that would outlive the test's document
+const mountPage = (Page: Parameters<typeof mount>[0]) => {
+  const w = mount(Page, { global: { stubs: { VanTabbar: true, VanTabbarItem: true } } });
+  mounted.push(w);
+  return w;
+};
 
 type Vm = { vm: { onLoad(q: object): void } };
 
@@ -31,7 +42,7 @@ describe.each([
 ])('%s', (_, Page, query) => {
   it('should lay every card of a page out in both columns as the cards report their heights', async () => {
     t.service.on('/product/evaluation/page', { data: { list: [1, 2, 3, 4].map(record), total: 9 } });
-    const w = mount(Page);
+    const w = mountPage(Page);
     (w.vm as unknown as Vm).vm.onLoad(query);
     for (let i = 0; i < 8; i++) await flushPromises();
     const column = (n: number) =>
@@ -48,7 +59,7 @@ describe.each([
 
   it('should show "暂无商品" and no bar while there is nothing', async () => {
     t.service.on('/product/evaluation/page', { data: { list: [], total: 0 } });
-    const w = mount(Page);
+    const w = mountPage(Page);
     (w.vm as unknown as Vm).vm.onLoad(query);
     await flushPromises();
     expect(w.find('.s-empty').text()).toContain('暂无商品');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, mount } from '@vue/test-utils';
+import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import SGoodsColumn from './SGoodsColumn.vue';
 import { SLICE_MS, type GoodsColumnData, type GoodsFields } from './goods-column';
@@ -17,7 +17,6 @@ const product = (extra: Partial<GoodsColumnData> = {}): GoodsColumnData => ({
 });
 
 // cards left mounted would still be waiting to measure themselves in later tests
-enableAutoUnmount(afterEach);
 
 const texts = (w: ReturnType<typeof mount>, selector: string) => w.findAll(selector).map((e) => e.text());
 
