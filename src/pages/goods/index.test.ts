@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestFramework } from '@/quarn/testing';
+import { useUserStore } from '@/quarn/store';
 import { buyBoxOf, createGoodsPage, formatSalesText, pickSettlementSku } from './index.vm';
 import type { ProductSku } from '@/api/product-detail';
 
@@ -260,6 +261,22 @@ describe('the buying gate', () => {
     [undefined, 'none'],
   ])('status %j offers %s', (status, box) => {
     expect(buyBoxOf(status)).toBe(box);
+  });
+
+  it('a guest who signs in on the page gets their own buying state and prices', async () => {
+    useUserStore().logout();
+    script({ product: { data: product({ status: 1 }) } });
+    const vm = await open();
+    expect(vm.goodsInfo!.status).toBe(1);
+    script({
+      product: { data: product({ status: 3 }) },
+      settlement: settlement([{ id: 2, promotionType: 6, promotionPrice: 9500, promotionId: 2 }]),
+    });
+    useUserStore().session = { accessToken: 'a', refreshToken: 'r', expiresTime: Date.now() + 1e6 };
+    await flush();
+    expect(t.service.calls.filter((c) => c.path === '/product/spu/get-detail')).toHaveLength(2);
+    expect(vm.goodsInfo!.status).toBe(3);
+    expect(vm.goodsInfo!.skus[1].promotionPrice).toBe(9500);
   });
 
   it('opens the SKU selector from the SKU row only while the member may buy', async () => {

@@ -1,4 +1,4 @@
-import { computed, reactive, toRefs } from 'vue';
+import { computed, reactive, toRefs, watch } from 'vue';
 import { $helper, $platform, $router, $store, $url, formatPrice, getCountdown } from '@/quarn';
 import type { Query } from '@/quarn/router/routes';
 import { getSettlementProducts, type SettlementRecord } from '@/api/product';
@@ -275,6 +275,16 @@ export function createGoodsPage() {
       if (id) $router.go('/pages/goods/brandList', { brandId: id });
     },
   });
+
+  // a member who signs in here gets their own buying state and prices, not the guest's
+  watch(
+    () => user.isLogin,
+    async (signedIn, before) => {
+      if (!signedIn || before || !data.goodsId || productAnswer !== 'shown') return;
+      await loadProduct();
+      await loadSettlement();
+    },
+  );
 
   async function loadProduct() {
     const res = await getProductDetail(data.goodsId);
