@@ -77,12 +77,17 @@ describe('SEvaluationColumn height', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('s-evaluation-column') ? h() : 0;
     });
+  // card measurements run in short slices of a task: give the slice its turn
+  const laidOut = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+  };
   const heights = (w: ReturnType<typeof mount>) => (w.emitted('getHeight') ?? []).map(([v]) => v);
 
   it('should report its height once, at mount, without waiting for the picture', async () => {
     heightIs(() => 352);
     const w = mount(SEvaluationColumn, { props: { data: evaluation() } });
-    await nextTick();
+    await laidOut();
     await w.find('.s-evaluation-column__picture img').trigger('load');
     await nextTick();
     expect(heights(w)).toEqual([352]);
@@ -93,7 +98,7 @@ describe('SEvaluationColumn height', () => {
     heightIs(() => h);
     const observers = stubObserver();
     const w = mount(SEvaluationColumn, { props: { data: evaluation() } });
-    await nextTick();
+    await laidOut();
     expect(heights(w)).toEqual([]);
     observers[0].fire(); // still hidden
     h = 340;
@@ -107,7 +112,7 @@ describe('SEvaluationColumn height', () => {
     heightIs(() => 0);
     const observers = stubObserver();
     const w = mount(SEvaluationColumn, { props: { data: evaluation() } });
-    await nextTick();
+    await laidOut();
     w.unmount();
     expect(observers[0].disconnected).toBe(true);
   });

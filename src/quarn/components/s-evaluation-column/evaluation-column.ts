@@ -36,32 +36,6 @@ export function avatarOf(data: EvaluationColumnData): string {
   return data.userAvatar ? cdn(data.userAvatar) : staticUrl(DEFAULT_AVATAR, 'local');
 }
 
-/**
- * Reports `el`'s height once: at once when it is laid out, else as soon as it is. A card that
- * mounts while its page is covered measures 0, and a 0 would stack every later card of the
- * waterfall in one column. Answers a function that stops waiting.
- */
-export function reportHeightWhenShown(
-  el: HTMLElement,
-  report: (height: number) => void,
-  Observer: typeof ResizeObserver | undefined = globalThis.ResizeObserver,
-): () => void {
-  const height = el.offsetHeight;
-  if (height > 0 || !Observer) {
-    report(height);
-    return () => {};
-  }
-  const observer = new Observer(() => {
-    const next = el.offsetHeight;
-    if (next > 0) {
-      observer.disconnect();
-      report(next);
-    }
-  });
-  observer.observe(el);
-  return () => observer.disconnect();
-}
-
 export const evaluationColumnProps = {
   data: { type: Object as PropType<EvaluationColumnData>, required: true as const },
   size: { type: String as PropType<EvaluationColumnSize>, default: 'md' },

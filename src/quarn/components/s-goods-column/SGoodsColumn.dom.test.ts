@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import SGoodsColumn from './SGoodsColumn.vue';
-import { SLICE_MS, type GoodsColumnData, type GoodsFields } from './goods-column';
+import { SLICE_MS } from '../../list/card-height';
+import type { GoodsColumnData, GoodsFields } from './goods-column';
 
 const product = (extra: Partial<GoodsColumnData> = {}): GoodsColumnData => ({
   id: 7,
