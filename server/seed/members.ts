@@ -1,6 +1,7 @@
+import { DAY_MS } from '../domain/coupons.ts';
 import { hashPasswordSync } from '../lib/auth.ts';
-import { avatarSvg, PALETTES, type PaletteName } from '../lib/pictures.ts';
-import { DAY_MS, insertRow, writeSeedFile, type SeedContext } from './helpers.ts';
+import { type SeedContext, insertRow, writeSeedFile } from './helpers.ts';
+import { PALETTES, type PaletteName, avatarSvg } from './pictures.ts';
 
 /** Avatar given to members who sign up by SMS. */
 export const DEFAULT_AVATAR = '/files/seed/avatar/default.svg';

@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.ts';
+import { expirePayOrder } from '../domain/pay/pay-orders.ts';
+import { decideProductExamine, listProductExamines } from '../domain/product/detail.ts';
+import { shipOrder, verifyPickUp } from '../domain/trade/lifecycle.ts';
 import type { Settings } from '../settings.ts';
-import { decideProductExamine, listProductExamines } from '../routes/product-detail.ts';
-import { expirePayOrder } from '../routes/pay.ts';
-import { shipOrder, verifyPickUp } from '../routes/trade.ts';
 
 export interface StaffContext {
   db: Db;
