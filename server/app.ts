@@ -24,6 +24,7 @@ import { staffRoutes } from './http/staff.ts';
 import { systemRoutes } from './http/system.ts';
 import { tradeRoutes } from './http/trade.ts';
 import { uploadRoutes } from './http/upload.ts';
+import { validatorCompiler } from './schemas/validate.ts';
 import type { Settings } from './settings.ts';
 
 export interface LogOptions {
@@ -132,6 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return parseJson(request, body as string, done);
   });
 
+  app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
 
   app.addHook('onRequest', async (request) => {

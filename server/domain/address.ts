@@ -1,7 +1,6 @@
 import type { Db } from '../db/index.ts';
-import { badRequest, businessError } from '../lib/envelope.ts';
-import { areaName, isKnownArea } from './areas.ts';
-import { MOBILE_PATTERN } from './member.ts';
+import { businessError } from '../lib/envelope.ts';
+import { areaName } from './areas.ts';
 
 /** An address as the app reads it and sends it back. */
 export interface MemberAddress {
@@ -15,7 +14,7 @@ export interface MemberAddress {
   defaultStatus: boolean;
 }
 
-/** What a member may set on an address; everything else the app sends along is ignored. */
+/** What a member may set on an address (checked by its schema). */
 export interface AddressInput {
   name: string;
   mobile: string;
@@ -34,9 +33,6 @@ interface AddressRow {
   default_status: number;
 }
 
-export const NAME_MAX = 25;
-export const DETAIL_MAX = 120;
-
 export const MSG_NOT_FOUND = '收货地址不存在';
 
 function toAddress(row: AddressRow): MemberAddress {
@@ -49,35 +45,6 @@ function toAddress(row: AddressRow): MemberAddress {
     detailAddress: row.detail_address,
     defaultStatus: row.default_status === 1,
   };
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
-const length = (value: string): number => [...value].length;
-
-/** The settable fields of an address body, checked; the first problem is the one answered. */
-export function parseAddressInput(body: unknown): AddressInput {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw badRequest('请求参数不正确');
-  const b = body as Record<string, unknown>;
-  const name = text(b.name);
-  if (!name) throw businessError('请输入收货人姓名');
-  if (length(name) > NAME_MAX) throw businessError(`收货人姓名不能超过${NAME_MAX}个字`);
-  const mobile = text(b.mobile);
-  if (!MOBILE_PATTERN.test(mobile)) throw businessError('请输入正确的手机号');
-  const areaId = typeof b.areaId === 'string' && /^\d+$/.test(b.areaId) ? Number(b.areaId) : b.areaId;
-  if (typeof areaId !== 'number' || !Number.isInteger(areaId) || !isKnownArea(areaId)) {
-    throw businessError('请选择所在地区');
-  }
-  const detailAddress = text(b.detailAddress);
-  if (!detailAddress) throw businessError('请输入详细地址');
-  if (length(detailAddress) > DETAIL_MAX) throw businessError(`详细地址不能超过${DETAIL_MAX}个字`);
-  const defaultStatus = b.defaultStatus === true || b.defaultStatus === 1 || b.defaultStatus === 'true';
-  return { name, mobile, areaId, detailAddress, defaultStatus };
-}
-
-export function parseId(value: unknown): number {
-  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) throw badRequest('请求参数不正确：id');
-  return id;
 }
 
 // ---- repository -------------------------------------------------------------

@@ -8,7 +8,7 @@ import {
 } from '../domain/coupons.ts';
 import { guestOrMember, memberOf, optionalMember, requireMember } from '../lib/auth.ts';
 import { businessError, ok } from '../lib/envelope.ts';
-import { pageQuerySchema } from '../schemas/common.ts';
+import { pageFields } from '../schemas/common.ts';
 
 const idSchema = { type: 'integer', minimum: 1 } as const;
 const idList = { type: 'string', pattern: '^\\d+(,\\d+)*$', maxLength: 2000 } as const;
@@ -55,7 +55,7 @@ export async function couponRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...pageQuerySchema, status: { type: 'integer', enum: [1, 2, 3] } },
+          properties: { ...pageFields, status: { type: 'integer', enum: [1, 2, 3] } },
         },
       },
     },

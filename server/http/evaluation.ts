@@ -6,7 +6,7 @@ import {
   findEvaluationPage,
 } from '../domain/evaluation.ts';
 import { ErrorCode, ServiceError, ok } from '../lib/envelope.ts';
-import { pageQuerySchema } from '../schemas/common.ts';
+import { pageFields } from '../schemas/common.ts';
 
 const idSchema = { type: 'integer', minimum: 1 } as const;
 
@@ -20,7 +20,7 @@ export async function evaluationRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           properties: {
-            ...pageQuerySchema,
+            ...pageFields,
             memberId: idSchema,
             type: { type: 'integer', enum: [...EVALUATION_FEED_TYPES], default: 0 },
           },

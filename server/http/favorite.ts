@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { addFavorite, deleteFavorite, findFavoritePage, isFavorite } from '../domain/favorite.ts';
 import { memberOf, requireMember } from '../lib/auth.ts';
 import { ok } from '../lib/envelope.ts';
-import { pageQuerySchema } from '../schemas/common.ts';
+import { pageFields } from '../schemas/common.ts';
 
 const spuIdSchema = { type: 'integer', minimum: 1 } as const;
 const bySpu = { type: 'object', required: ['spuId'], properties: { spuId: spuIdSchema } } as const;
@@ -44,7 +44,7 @@ export async function favoriteRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { pageNo: number; pageSize: number } }>(
     '/product/favorite/page',
-    { ...member, schema: { querystring: { type: 'object', properties: pageQuerySchema } } },
+    { ...member, schema: { querystring: { type: 'object', properties: pageFields } } },
     async (request) => ok(findFavoritePage(db, memberOf(request), request.query)),
   );
 }

@@ -73,11 +73,13 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  // the app sends the token in the body; older clients put it in the query, kept working
+  const refreshField = { type: 'object', properties: { refreshToken: { type: 'string', maxLength: 512 } } } as const;
   app.post<{ Querystring: { refreshToken?: string }; Body: { refreshToken?: string } | undefined }>(
     '/member/auth/refresh-token',
-    { schema: { querystring: { type: 'object', properties: { refreshToken: { type: 'string', maxLength: 512 } } } } },
+    { schema: { querystring: refreshField, body: refreshField } },
     async (request) => {
-      const refreshToken = request.query.refreshToken ?? request.body?.refreshToken;
+      const refreshToken = request.body?.refreshToken || request.query.refreshToken;
       const pair =
         typeof refreshToken === 'string' && refreshToken ? rotateTokens(db, settings, refreshToken, now()) : null;
       if (!pair) throw unauthorized();

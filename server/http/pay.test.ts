@@ -48,7 +48,7 @@ describe('pay orders', () => {
     expect(mine.body.data).toMatchObject({ id: payOrderId, status: 0, price: 20000, appId: 1, merchantOrderId: id });
     expect(mine.body.data.expireTime).toBe(shop.clock.now + 15 * 60_000);
     const theirs = await shop.api(`/pay/order/get?id=${payOrderId}`, { token: other });
-    expect(theirs.body).toMatchObject({ code: 1, msg: '支付单不存在', data: null });
+    expect(theirs.body).toMatchObject({ code: 404, msg: '支付单不存在', data: null });
     expect((await shop.api(`/pay/order/get?id=${payOrderId}`)).status).toBe(401);
   });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { submitPayOrder } from '../domain/checkout.ts';
 import { enabledChannelCodes, getPayOrder } from '../domain/pay/pay-orders.ts';
 import { memberOf, requireMember } from '../lib/auth.ts';
-import { businessError, ok } from '../lib/envelope.ts';
+import { notFound, ok } from '../lib/envelope.ts';
 
 // ---- routes -------------------------------------------------------------------------------
 
@@ -23,7 +23,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const payOrder = getPayOrder(db, memberOf(request), request.query.id);
       // another member's pay order reads the same as none
-      if (!payOrder) throw businessError('支付单不存在');
+      if (!payOrder) throw notFound('支付单不存在');
       return ok(payOrder);
     },
   );

@@ -15,7 +15,7 @@ import {
 } from '../domain/product/detail.ts';
 import { guestOrMember, memberOf, optionalMember, requireMember } from '../lib/auth.ts';
 import { businessError, ok } from '../lib/envelope.ts';
-import { pageQuerySchema } from '../schemas/common.ts';
+import { pageFields } from '../schemas/common.ts';
 
 const idSchema = { type: 'integer', minimum: 1 } as const;
 const byId = { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const;
@@ -68,7 +68,7 @@ export async function productDetailRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['spuId'],
           properties: {
-            ...pageQuerySchema,
+            ...pageFields,
             spuId: idSchema,
             type: { type: 'integer', enum: [...COMMENT_TYPES], default: 0 },
           },

@@ -1,5 +1,4 @@
 import Type, { type Static } from 'typebox';
-import { ErrorCode, ServiceError } from '../lib/envelope.ts';
 
 /**
  * Shared pieces of the request schemas. Every schema may carry `msg`: the text a member reads
@@ -74,21 +73,3 @@ export const PlainText = (maxLength: number, said: Said = {}) =>
 export const byId = (said: Said = {}) => Type.Object({ id: Id(said) });
 
 /** The most ids one request may name. */
-
-/** "3,7,9" → [3, 7, 9], without repeats; absent → []. Anything that is not such a list is refused. */
-export function parseIdList(text: string | undefined, field: string): number[] {
-  if (text === undefined) return [];
-  const parts = text.split(',').map((p) => p.trim());
-  if (!parts.every((p) => /^[1-9]\d{0,15}$/.test(p) && Number.isSafeInteger(Number(p)))) {
-    throw new ServiceError(ErrorCode.BAD_REQUEST, `请求参数不正确：${field} 应为以逗号分隔的编号`);
-  }
-  const ids = [...new Set(parts.map(Number))];
-  if (ids.length > MAX_IDS)
-    throw new ServiceError(ErrorCode.BAD_REQUEST, `请求参数不正确：${field} 最多 ${MAX_IDS} 个`);
-  return ids;
-}
-
-export const pageQuerySchema = {
-  pageNo: { type: 'integer', minimum: 1, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-} as const;

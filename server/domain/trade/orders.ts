@@ -1,11 +1,12 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
 import { businessError } from '../../lib/envelope.ts';
+import type { SettleInput } from '../../schemas/trade.ts';
 import { deleteCartLines } from '../cart.ts';
 import { useCoupon } from '../coupons.ts';
 import { createPayOrder } from '../pay/pay-orders.ts';
 import { DeliveryType, markOrderPaid } from './lifecycle.ts';
-import { type SettleInput, priceOrder } from './pricing.ts';
+import { priceOrder } from './pricing.ts';
 
 /** 2 to 16 characters, each a CJK ideograph or an ASCII letter, digit or underscore. */
 const RECEIVER_NAME = /^[\u4e00-\u9fa5A-Za-z0-9_]{2,16}$/;

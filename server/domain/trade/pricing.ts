@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.ts';
 import { businessError } from '../../lib/envelope.ts';
+import type { SettleInput } from '../../schemas/trade.ts';
 import { type MemberAddress, findAddress, findDefaultAddress } from '../address.ts';
 import { type SettlementCoupon, couponDiscount, listCouponsForSettlement } from '../coupons.ts';
 import { type PickUpStore, findPickUpStore } from '../pick-up-store.ts';
@@ -7,27 +8,9 @@ import { PromotionType, type RewardRule, getRewardActivities, getSkuPromotions }
 import { getTradeConfig } from './config.ts';
 import { DeliveryType } from './lifecycle.ts';
 
-export const MAX_ORDER_LINES = 50;
 export const MAX_LINE_COUNT = 999;
 
 // ---- pricing ------------------------------------------------------------------------------
-
-/** What settlement and creation are asked; creation also reads the remark. */
-export interface SettleInput {
-  items: { skuId: number; count: number; cartId?: number; categoryId?: number }[];
-  couponId?: number;
-  remark?: string;
-  deliveryType: number;
-  addressId?: number;
-  pickUpStoreId?: number;
-  receiverName?: string;
-  receiverMobile?: string;
-  pointStatus?: boolean;
-  combinationActivityId?: number;
-  combinationHeadId?: number;
-  seckillActivityId?: number;
-  pointActivityId?: number;
-}
 
 interface SkuRow {
   id: number;
