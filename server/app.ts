@@ -24,6 +24,7 @@ import { staffRoutes } from './http/staff.ts';
 import { systemRoutes } from './http/system.ts';
 import { tradeRoutes } from './http/trade.ts';
 import { uploadRoutes } from './http/upload.ts';
+import { closeExpiredOrders } from './domain/trade/lifecycle.ts';
 import { validatorCompiler } from './schemas/validate.ts';
 import type { Settings } from './settings.ts';
 
@@ -182,6 +183,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     },
   });
+
+  // Unpaid orders close when their pay order runs out: once at start (a service that was down
+  // catches up), then on a timer; reads of an order close it too, so the timer only tidies.
+  const closeDue = () => {
+    try {
+      closeExpiredOrders(db, shop.now());
+    } catch (error) {
+      app.log.error({ err: error }, 'closing expired orders failed');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    closeDue();
+    timer = setInterval(closeDue, settings.orderCloseIntervalMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 
   const distDir = options.distDir ?? DEFAULT_DIST;
   const spa = existsSync(join(distDir, 'index.html'));

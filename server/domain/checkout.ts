@@ -1,12 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { businessError } from '../lib/envelope.ts';
-import {
-  type PayOrderRow,
-  PayOrderStatus,
-  SERVICE_CHANNELS,
-  WalletBizType,
-  enabledChannelCodes,
-} from './pay/pay-orders.ts';
+import { LedgerKind, post } from './ledger.ts';
+import { type PayOrderRow, PayOrderStatus, SERVICE_CHANNELS, enabledChannelCodes } from './pay/pay-orders.ts';
 import { markOrderPaid } from './trade/lifecycle.ts';
 
 /**
@@ -21,8 +16,9 @@ export function submitPayOrder(db: Db, memberId: number, id: number, channelCode
     if (!row) throw businessError('支付单不存在');
     if (row.status === PayOrderStatus.SUCCESS || row.status === PayOrderStatus.REFUND)
       throw businessError('支付单已支付');
-    if (row.status === PayOrderStatus.CLOSED) throw businessError('支付单已关闭');
+    // a pay order closed because it ran out says so, not just that it is closed
     if (now > row.expire_time) throw businessError('支付单已过期');
+    if (row.status === PayOrderStatus.CLOSED) throw businessError('支付单已关闭');
     if (!enabledChannelCodes(db, row.app_id).includes(channelCode)) throw businessError('支付渠道未开启');
     if (!SERVICE_CHANNELS.has(channelCode)) throw businessError('该支付渠道暂未接入，请选择其他支付方式');
 
@@ -34,20 +30,16 @@ export function submitPayOrder(db: Db, memberId: number, id: number, channelCode
     if (marked !== 1) throw businessError('支付单已支付');
 
     if (channelCode === 'wallet') {
-      const debited = db
-        .prepare(
-          `UPDATE member_wallet SET balance = balance - ?, total_expense = total_expense + ?
-           WHERE member_id = ? AND balance >= ?`,
-        )
-        .run(row.price, row.price, memberId, row.price).changes;
-      if (debited !== 1) throw businessError('余额不足');
-      const { balance } = db.prepare('SELECT balance FROM member_wallet WHERE member_id = ?').get(memberId) as {
-        balance: number;
-      };
-      db.prepare(
-        `INSERT INTO pay_wallet_transaction (member_id, biz_type, biz_id, title, price, balance, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(memberId, WalletBizType.PAYMENT, row.id, `支付订单：${row.subject}`.slice(0, 80), -row.price, balance, now);
+      post(db, {
+        memberId,
+        account: 'wallet',
+        kind: LedgerKind.PAYMENT,
+        amount: -row.price,
+        bizType: 'pay_order',
+        bizId: row.id,
+        title: `支付订单：${row.subject}`,
+        now,
+      });
     }
     markOrderPaid(db, row.merchant_order_id, row.id, channelCode, now);
     return { status: PayOrderStatus.SUCCESS, displayMode: 'none', displayContent: '' };

@@ -13,6 +13,7 @@ export async function staffRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', requireStaff);
 
   app.get('/ping', async () => ok(findStaffAction('ping')?.run(app.shop, []) === true));
+  app.get('/audit', async () => ok(findStaffAction('audit')?.run(app.shop, [])));
 
   // purchase applications
 

@@ -16,7 +16,7 @@ export async function tradeRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get('/trade/config/get', async () => ok(getTradeConfig(db)));
 
-  app.get('/trade/order/get-count', member, async (request) => ok(countOrders(db, memberOf(request))));
+  app.get('/trade/order/get-count', member, async (request) => ok(countOrders(db, memberOf(request), now())));
 
   app.post('/trade/order/settlement', { ...member, schema: { body: SettleBody } }, async (request) =>
     ok(settlementAnswer(priceOrder(db, memberOf(request), request.body, now()))),
@@ -29,7 +29,7 @@ export async function tradeRoutes(fastify: FastifyInstance): Promise<void> {
   // `sync` and `merchantTradeNo` ask for the pay state to be brought up to date first; payments
   // are recorded in the transaction that takes them, so the stored state is always current
   app.get('/trade/order/get-detail', { ...member, schema: { querystring: OrderDetailQuery } }, async (request) =>
-    ok(getOrderDetail(db, memberOf(request), request.query.id)),
+    ok(getOrderDetail(db, memberOf(request), request.query.id, now())),
   );
 
   app.delete('/trade/order/cancel', { ...member, schema: { querystring: OrderQuery } }, async (request) => {

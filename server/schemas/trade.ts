@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { Id, OptionalId, PlainText } from './common.ts';
+import { Id, OptionalId, PlainText, WholeNumber } from './common.ts';
 
 export const MAX_ORDER_LINES = 50;
 
@@ -8,15 +8,15 @@ export const SettleBody = Type.Object({
   items: Type.Array(
     Type.Object({
       skuId: Id({ msg: '商品不存在或已下架' }),
-      count: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, msg: '购买数量不正确' }),
+      count: WholeNumber({ minimum: 1, msg: '购买数量不正确' }),
       cartId: Type.Optional(OptionalId()),
       categoryId: Type.Optional(OptionalId()),
     }),
     { minItems: 1, maxItems: MAX_ORDER_LINES, msg: '请选择要购买的商品' },
   ),
   couponId: Type.Optional(OptionalId({ msg: '优惠券不存在' })),
-  remark: Type.Optional(PlainText(200, { msg: '备注不能超过200个字' })),
-  deliveryType: Type.Integer({ msg: '请选择配送方式' }),
+  remark: Type.Optional(PlainText(200, { msg: '订单备注不能超过 100 个字' })),
+  deliveryType: WholeNumber({ msg: '请选择配送方式' }),
   addressId: Type.Optional(OptionalId({ msg: '收货地址不存在' })),
   pickUpStoreId: Type.Optional(OptionalId({ msg: '自提门店不存在' })),
   receiverName: Type.Optional(Type.String({ maxLength: 40, msg: '请填写正确的联系人' })),

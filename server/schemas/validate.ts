@@ -2,6 +2,7 @@ import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import Type, { IsSchema, type StaticDecode, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { ErrorCode, ServiceError } from '../lib/envelope.ts';
+import { WholeNumber } from './common.ts';
 
 /** Handlers read the decoded value (e.g. an IdList as number[]), typed from the same schema. */
 export interface SchemaTypeProvider extends FastifyTypeProvider {
@@ -89,7 +90,7 @@ export function fromJsonSchema(json: JsonSchema): TSchema {
     case 'array':
       return Type.Array(items ? toSchema(items as JsonSchema) : Type.Unknown(), options);
     case 'integer':
-      return Type.Integer(options);
+      return WholeNumber(options);
     case 'number':
       return Type.Number(options);
     case 'string':

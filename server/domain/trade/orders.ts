@@ -4,6 +4,7 @@ import { businessError } from '../../lib/envelope.ts';
 import type { SettleInput } from '../../schemas/trade.ts';
 import { deleteCartLines } from '../cart.ts';
 import { useCoupon } from '../coupons.ts';
+import { LedgerKind, post } from '../ledger.ts';
 import { createPayOrder } from '../pay/pay-orders.ts';
 import { DeliveryType, markOrderPaid } from './lifecycle.ts';
 import { priceOrder } from './pricing.ts';
@@ -73,6 +74,7 @@ export function createOrder(
       if (!RECEIVER_MOBILE.test(receiverMobile)) throw businessError('请填写正确的手机号');
     }
     const { price } = priced;
+    const no = newOrderNo(db, now);
     const orderId = Number(
       db
         .prepare(
@@ -83,7 +85,7 @@ export function createOrder(
            VALUES (?, 0, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          newOrderNo(db, now),
+          no,
           memberId,
           priced.lines.reduce((n, l) => n + l.count, 0),
           remark,
@@ -138,10 +140,16 @@ export function createOrder(
 
     if (priced.couponId !== null) useCoupon(db, memberId, priced.couponId, orderId, now);
     if (priced.usePoint > 0) {
-      const taken = db
-        .prepare('UPDATE member_user SET point = point - ? WHERE id = ? AND point >= ?')
-        .run(priced.usePoint, memberId, priced.usePoint).changes;
-      if (taken !== 1) throw businessError('积分不足');
+      post(db, {
+        memberId,
+        account: 'point',
+        kind: LedgerKind.POINT_USE,
+        amount: -priced.usePoint,
+        bizType: 'trade_order',
+        bizId: orderId,
+        title: `订单抵扣：${no}`,
+        now,
+      });
     }
     const cartIds = priced.lines.flatMap((l) => l.cartIds);
     if (cartIds.length) deleteCartLines(db, memberId, cartIds);

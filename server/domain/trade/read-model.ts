@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index.ts';
 import { areaName } from '../areas.ts';
 import { payChannelName } from '../pay/pay-orders.ts';
-import { OrderStatus, findOwnOrder } from './lifecycle.ts';
+import { OrderStatus, closeExpiredOrders, findOwnOrder } from './lifecycle.ts';
 
 interface ItemRow {
   id: number;
@@ -43,7 +43,9 @@ export function statusCode(status: number, commentStatus: boolean): string {
   }
 }
 
-export function getOrderDetail(db: Db, memberId: number, id: number) {
+export function getOrderDetail(db: Db, memberId: number, id: number, now: number) {
+  // an order whose pay order ran out reads as closed, even before the timer came by
+  closeExpiredOrders(db, now, memberId);
   const o = findOwnOrder(db, memberId, id);
   const items = db.prepare('SELECT * FROM trade_order_item WHERE order_id = ? ORDER BY id').all(o.id) as ItemRow[];
   const paid = o.pay_status === 1;
@@ -119,7 +121,8 @@ export interface OrderCounts {
 }
 
 /** The member's order counts by state. */
-export function countOrders(db: Db, memberId: number): OrderCounts {
+export function countOrders(db: Db, memberId: number, now: number): OrderCounts {
+  closeExpiredOrders(db, now, memberId);
   const row = db
     .prepare(
       `SELECT COUNT(*) AS allCount,
