@@ -35,7 +35,9 @@ describe('cross-origin answers', () => {
   );
 
   it('tells the app of a refusal too, so it sees the envelope', async () => {
-    const answer = await fetch(`${shop.url}/app-api/system/shop/info`, { headers: { origin: 'capacitor://localhost' } });
+    const answer = await fetch(`${shop.url}/app-api/system/shop/info`, {
+      headers: { origin: 'capacitor://localhost' },
+    });
     expect(answer.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
     expect((await answer.json()).msg).toBe('租户不存在');
   });

@@ -8,18 +8,9 @@ import { installPay } from '../index';
 import { router } from '../router';
 import { runtime } from '../runtime';
 import { submitPayOrder } from '@/api/pay';
+import { vendorBridge, type VendorBridge } from './vendor';
 
 export const PAY_RESULT_PATH = '/pages/pay/result';
-
-/** The native shell's payment bridge; a browser has none. */
-interface NativePayBridge {
-  pay(request: {
-    channel: string;
-    channelCode: string;
-    payOrderId: number | string;
-    displayContent: string;
-  }): Promise<boolean> | boolean;
-}
 
 /** The service's code for each of the app's channels. */
 const CHANNEL_CODES: Record<string, string> = {
@@ -36,9 +27,10 @@ export function goPayResult(id: number | string, orderType: string, payState?: '
   router.redirect(PAY_RESULT_PATH, { id, orderType, payState });
 }
 
-function nativeBridge(): NativePayBridge | null {
-  const native = (globalThis as { QuarnNative?: Partial<NativePayBridge> }).QuarnNative;
-  return native && typeof native.pay === 'function' ? (native as NativePayBridge) : null;
+/** The vendor SDK's payment, when the native app was built with one; a browser has none. */
+function nativeBridge(): Required<Pick<VendorBridge, 'pay'>> | null {
+  const native = vendorBridge();
+  return native && typeof native.pay === 'function' ? (native as Required<Pick<VendorBridge, 'pay'>>) : null;
 }
 
 /** Pay orders being paid right now: a second tap must not submit the same one again. */
@@ -81,7 +73,7 @@ async function payNative(channel: string, code: string, orderType: string, payOr
   let paid = false;
   try {
     paid = !!(await bridge.pay({
-      channel,
+      channel: channel as 'wechat' | 'alipay',
       channelCode: code,
       payOrderId,
       displayContent: res.data?.displayContent ?? '',
