@@ -78,6 +78,7 @@ if (isNativeShell()) {
       links: appConfig.native,
       appName: appConfig.displayName,
       downloadMs: appConfig.networkTimeout.downloadFile,
+      setStatusBarHeight: (px) => document.documentElement.style.setProperty('--quarn-status-bar', `${px}px`),
     });
   }, reportError);
 }

@@ -146,6 +146,19 @@ describe('the packaged app', () => {
     expect(used.indexOf('geo.check')).toBeGreaterThan(used.indexOf('splash.hide'));
   });
 
+  it('leaves the position and downloads to the web view on Android 5, where those plugins do not run', async () => {
+    const bridge = fakeBridge('android');
+    const { options } = shellOptions(bridge, { userAgent: 'Mozilla/5.0 (Linux; Android 5.1.1; SM-J320F) wv' });
+    await startNativeShell(options);
+    vi.stubGlobal('fetch', async () => new Response('', { status: 404 }));
+    vi.stubGlobal('navigator', {});
+    expect(await $platform.getLocation()).toBeNull();
+    expect(await $platform.downloadAndOpen('https://m.shop.example/files/a.pdf')).toBe(false);
+    expect(await $helper.copyText('x')).toBe(true);
+    expect(names(bridge.calls)).not.toContain('geo.check');
+    expect(names(bridge.calls)).not.toContain('download');
+  });
+
   it('keeps the browser services where there is no bridge', () => {
     expect($platform.chooseImages).toBeTypeOf('function');
     return expect($platform.chooseImages(1)).resolves.toBeNull();
@@ -191,10 +204,12 @@ describe('the packaged app', () => {
     const bridge = fakeBridge();
     let draw!: () => void;
     const firstPaint = new Promise<void>((r) => (draw = r));
-    const { options, record } = shellOptions(bridge, { firstPaint });
+    const heights: number[] = [];
+    const { options, record } = shellOptions(bridge, { firstPaint, setStatusBarHeight: (px) => void heights.push(px) });
     const started = startNativeShell(options);
     await new Promise((r) => setTimeout(r, 20));
     expect(record).toMatchObject({ navbar: 91, device: { statusBarHeight: 47, safeAreaInsets: { bottom: 34 } } });
+    expect(heights).toEqual([47]);
     expect(names(bridge.calls)).not.toContain('splash.hide');
     draw();
     await started;

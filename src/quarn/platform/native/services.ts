@@ -18,6 +18,11 @@ export interface NativeServiceOptions {
   downloadMs: number;
   /** the app's name, shown to map apps as the caller */
   appName: string;
+  /**
+   * Android 5 (API 21 and 22): the position and file plugins need API 23, so the web view's
+   * own position and download serve there instead
+   */
+  legacyAndroid?: boolean;
 }
 
 /** A file name the device's file system accepts, keeping the extension the viewer goes by. */
@@ -58,7 +63,7 @@ export function nativeServices(plugins: NativePlugins, options: NativeServiceOpt
     return state === 'granted';
   }
 
-  return {
+  const services: DeviceServices = {
     async setClipboard(text) {
       const ok = await settle(() => Clipboard.write({ string: text }).then(() => true), false, QUICK_MS);
       return ok || webServices.setClipboard(text);
@@ -150,4 +155,9 @@ export function nativeServices(plugins: NativePlugins, options: NativeServiceOpt
       return file ? [file] : [];
     },
   };
+  if (options.legacyAndroid) {
+    services.getLocation = webServices.getLocation;
+    services.downloadAndOpen = webServices.downloadAndOpen;
+  }
+  return services;
 }

@@ -31,6 +31,10 @@ export interface NativeShellOptions {
   historyBack?: () => void;
   /** what marks the first page drawn; the app's own signal by default */
   firstPaint?: Promise<void>;
+  /** hands the height to the page styles (`--quarn-status-bar`) */
+  setStatusBarHeight?: (px: number) => void;
+  /** the web view's user agent, which tells the Android version */
+  userAgent?: string;
   /** the longest the splash waits for the first page, should a page never finish */
   splashMaxMs?: number;
 }
@@ -53,7 +57,14 @@ export function openLink(router: Pick<RouterFacade, 'go'>, url: string, links: L
 
 export async function startNativeShell(options: NativeShellOptions): Promise<void> {
   const { plugins, record } = options;
-  installDeviceServices(nativeServices(plugins, { downloadMs: options.downloadMs, appName: options.appName }));
+  const userAgent = options.userAgent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '');
+  installDeviceServices(
+    nativeServices(plugins, {
+      downloadMs: options.downloadMs,
+      appName: options.appName,
+      legacyAndroid: plugins.platform === 'android' && /Android 5\./.test(userAgent),
+    }),
+  );
 
   // the height the page frame leaves for the status bar; the web view's own guess is 0 on Android
   const heightKnown = settle(
@@ -65,6 +76,8 @@ export async function startNativeShell(options: NativeShellOptions): Promise<voi
       if (Number.isFinite(statusBarHeight) && statusBarHeight >= 0) {
         record.device.statusBarHeight = statusBarHeight;
         record.navbar = statusBarHeight + NAVBAR_CONTENT_HEIGHT;
+        // the frame's styles read it in place of env(safe-area-inset-top), which Android's web view leaves at 0
+        options.setStatusBarHeight?.(statusBarHeight);
       }
       if (insets) record.device.safeAreaInsets = { ...insets };
     },
