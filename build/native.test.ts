@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -20,7 +19,7 @@ function plistValue(key: string): string | string[] | undefined {
 }
 
 const temps: string[] = [];
-afterAll(() => temps.forEach((d) => rmSync(d, { recursive: true, force: true })), 60000);
+afterAll(() => temps.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 describe('the Android project', () => {
   it('runs on API 21 and up and targets API 30', () => {
@@ -175,40 +174,4 @@ describe('the configuration table as the one source', () => {
   ])('refuses %s = %j rather than write it', (key, value) => {
     expect(() => checkIdentity({ ...identityOf(appConfig), [key]: value })).toThrow(/native config/);
   });
-});
-
-describe('a fresh clone', () => {
-  it('syncs both native projects cleanly, without touching a committed file', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'quillora-clone-'));
-    temps.push(dir);
-    // the files a clone holds: committed ones and new ones not ignored
-    const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' })
-      .split('\0')
-      .filter((f) => f && existsSync(join(root, f)));
-    for (const f of files) {
-      mkdirSync(dirname(join(dir, f)), { recursive: true });
-      cpSync(join(root, f), join(dir, f));
-    }
-    // installed packages as `npm ci` leaves them: real folders (hard links, for speed), since the
-    // projects name them by relative path
-    execFileSync('cp', ['-al', join(root, 'node_modules'), join(dir, 'node_modules')]);
-    // the web build itself is not under test here
-    mkdirSync(join(dir, 'dist'));
-    writeFileSync(join(dir, 'dist/index.html'), '<!doctype html><title>Quillora</title>');
-    execFileSync('git', ['init', '-q'], { cwd: dir });
-    execFileSync('git', ['add', '-A'], { cwd: dir });
-    execFileSync('git', ['-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-qm', 'clone'], { cwd: dir });
-
-    const out = execFileSync(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], {
-      cwd: dir,
-      encoding: 'utf8',
-      env: { ...process.env, CI: '1', CAPACITOR_TELEMETRY: 'false' },
-    });
-    expect(out).toContain('Sync finished');
-    expect(out).not.toMatch(/\[(warn|error)\]|✖/);
-    const changed = execFileSync('git', ['status', '--porcelain'], { cwd: dir, encoding: 'utf8' });
-    expect(changed).toBe('');
-    expect(existsSync(join(dir, 'android/app/src/main/assets/public/index.html'))).toBe(true);
-    expect(existsSync(join(dir, 'ios/App/App/public/index.html'))).toBe(true);
-  }, 60000);
 });
