@@ -3,6 +3,8 @@ import { createPinia } from 'pinia';
 import App from './App.vue';
 import { appConfig } from './config';
 import { detectPlatform, platformRecord } from './platform';
+import { frameworkSetup } from './framework';
+import { pageSource } from './page-files';
 import { installRuntime } from '@/quarn/runtime';
 import { installSession, xhrTransport } from '@/quarn/request';
 import { withBootPrefetch } from '@/quarn/request/boot';
@@ -10,7 +12,7 @@ import { webStorage } from '@/quarn/platform/storage';
 import { vantUi } from '@/quarn/ui-runtime';
 import { browserHistory, createStackRouter, installRouter } from '@/quarn/router';
 import { useUserStore } from '@/quarn/store';
-import { $router, openSharePanel, openSignInDialog } from '@/quarn';
+import { $router, installFramework, openSharePanel, openSignInDialog } from '@/quarn';
 import { isNativeShell } from '@/quarn/platform/native/plugins';
 import { registerShellWorker } from '@/quarn/platform/service-worker';
 
@@ -18,8 +20,9 @@ function reportError(error: unknown) {
   console.error('AppOnError:', error);
 }
 
-// 1. the device, once
+// 1. the device, once, and the framework with what it takes from the app
 detectPlatform();
+installFramework({ ...frameworkSetup, pageSource });
 
 // 2. the root with the framework's stores
 installRuntime({ transport: withBootPrefetch(xhrTransport), storage: webStorage(), ui: vantUi });
