@@ -68,6 +68,8 @@ describe('the installable web app', () => {
     await ctx.setOffline(false);
     await linked.locator('.q-page:visible').getByRole('button', { name: '重新连接' }).click();
     await top(linked).locator('[data-block]').first().waitFor({ timeout: 20000 });
+    // the toast of the offline attempt has gone, and nothing new failed
+    await linked.locator('.van-toast').waitFor({ state: 'hidden', timeout: 10000 });
     await shot(linked, 'installable-02-back-online');
     expect(errors).toEqual([]);
     await ctx.close();
@@ -85,6 +87,20 @@ describe('the installable web app', () => {
     await page.reload();
     await top(page).locator('[data-block]').first().waitFor();
     expect(seen).toContain('/app-api/promotion/diy-template/used');
+    await ctx.close();
+  });
+});
+
+describe('the login route', () => {
+  it('is an empty screen: signing in happens in the dialog', async () => {
+    const ctx = await phone(browser);
+    const page = await ctx.newPage();
+    await page.goto(shop.url + '/#/pages/index/login');
+    const screen = page.locator('.q-page:visible[data-path="/pages/index/login"]');
+    await screen.locator('.s-layout__title', { hasText: '登录' }).waitFor();
+    await expect(screen.innerText()).resolves.not.toContain('页面建设中');
+    await expect(screen.locator('.s-empty').count()).resolves.toBe(0);
+    await shot(page, 'installable-03-login-route');
     await ctx.close();
   });
 });
