@@ -159,6 +159,16 @@ describe('the packaged app', () => {
     expect(names(bridge.calls)).not.toContain('download');
   });
 
+  it('shares to WeChat through the vendor bridge when the shop installed one', async () => {
+    const bridge = fakeBridge();
+    const sent: string[] = [];
+    installVendorBridge({ wechatShare: async (r) => (sent.push(`${r.scene} ${r.href}`), true) });
+    await startNativeShell(shellOptions(bridge).options);
+    expect(await $platform.shareWebPage({ title: 'T', href: 'https://m.shop.example/#/x' })).toBe('shared');
+    expect(sent).toEqual(['session https://m.shop.example/#/x']);
+    expect(names(bridge.calls)).not.toContain('share');
+  });
+
   it('keeps the browser services where there is no bridge', () => {
     expect($platform.chooseImages).toBeTypeOf('function');
     return expect($platform.chooseImages(1)).resolves.toBeNull();

@@ -7,6 +7,7 @@ import { wgs84ToGcj02 } from '../geo';
 import { webServices, type DeviceServices, type MapPlace } from '../services';
 import type { NativePlugins } from './plugins';
 import { settle } from './settle';
+import { vendorBridge } from '../vendor';
 
 /** How long a quick plugin call (clipboard, share sheet, map check) may take before it counts as failed. */
 export const QUICK_MS = 8000;
@@ -112,6 +113,18 @@ export function nativeServices(plugins: NativePlugins, options: NativeServiceOpt
     },
 
     async shareWebPage(target) {
+      // WeChat itself when the shop built the app with its SDK, else the system's share sheet
+      const wechat = vendorBridge()?.wechatShare;
+      if (wechat) {
+        const request = {
+          scene: 'session' as const,
+          title: target.title ?? '',
+          summary: target.summary ?? '',
+          href: target.href,
+          imageUrl: target.imageUrl,
+        };
+        if (await settle(() => wechat(request), false, 60000)) return 'shared';
+      }
       const shared = await settle(
         () =>
           Share.share({ title: target.title, text: target.summary, url: target.href }).then(() => 'shared' as const),
