@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { ShopContext } from './context.ts';
 import type { Db } from './db/index.ts';
+import { registerCors } from './lib/cors.ts';
 import { ErrorCode, fail, handleError, ServiceError } from './lib/envelope.ts';
 import { DOWNLOAD_TYPE, filesRoot, servedType } from './lib/files.ts';
 import { addressRoutes } from './http/address.ts';
@@ -136,6 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
+  registerCors(app, settings.corsOrigins);
 
   app.addHook('onRequest', async (request) => {
     if (!isUnder(API_PREFIX, request.url)) return;

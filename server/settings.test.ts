@@ -30,6 +30,10 @@ describe('loadSettings', () => {
       ACCESS_TOKEN_TTL: '5',
     });
     expect(s).toMatchObject({ port: 0, tenantId: 7, smsFixedCode: '123456', staffToken: '', accessTtlSec: 5 });
+    expect(loadSettings({ CORS_ORIGINS: ' https://m.shop.example, http://127.0.0.1:5173 ' }).corsOrigins).toEqual([
+      'https://m.shop.example',
+      'http://127.0.0.1:5173',
+    ]);
   });
 
   it.each([
@@ -40,6 +44,8 @@ describe('loadSettings', () => {
     ['DEMO_MOBILE', '1380013800'],
     ['DEMO_PASSWORD', '123'],
     ['SMS_FIXED_CODE', '12ab'],
+    ['CORS_ORIGINS', 'https://shop.example/'],
+    ['CORS_ORIGINS', 'shop.example'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

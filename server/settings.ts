@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { isOrigin } from './lib/cors.ts';
 
 /** Everything the shop service reads from its environment. */
 export interface Settings {
@@ -21,6 +22,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** How often unpaid orders whose pay order ran out are closed, ms. */
   orderCloseIntervalMs: number;
+  /** Web origins answered with CORS besides the packaged app's own (CORS_ORIGINS, comma-separated). */
+  corsOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -39,6 +42,17 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const value = Number(raw);
   if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+function origins(env: Env, name: string): string[] {
+  const list = (env[name] ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const o of list) {
+    if (!isOrigin(o)) throw new SettingsError(`${name} must list origins such as https://shop.example, got "${o}"`);
+  }
+  return list;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -68,5 +82,6 @@ export function loadSettings(env: Env = process.env): Settings {
     slowMs: integer(env, 'SLOW_MS', 0, 0, 60000),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     orderCloseIntervalMs: integer(env, 'ORDER_CLOSE_INTERVAL_MS', 30_000, 1000, 3_600_000),
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
   };
 }

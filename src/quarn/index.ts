@@ -5,6 +5,8 @@ import { runtime } from './runtime';
 import { cdn, css, staticUrl } from './helper/url';
 import { formatPrice, getCountdown, timeFormat } from './helper/format';
 import * as device from './platform/device';
+import { deviceServices } from './platform/services';
+import { callVendor, vendorBridge, type VendorShareRequest } from './platform/vendor';
 import { getStorageInfo } from './platform/storage';
 import { decryptSpm, getShareInfo, type PosterDetails, type ShareParams } from './platform/share';
 
@@ -66,7 +68,7 @@ export const $helper = {
   toast: (text: string) => runtime.ui.toast(text),
   /** copies and tells the member it did */
   async copyText(text: string) {
-    const ok = await device.setClipboard(text);
+    const ok = await deviceServices.setClipboard(text);
     runtime.ui.toast(ok ? '复制成功' : '复制失败');
     return ok;
   },
@@ -100,7 +102,7 @@ export const $platform = {
   },
   /** The web build is always the newest; the native shell asks its store. */
   checkUpdate() {
-    const native = (globalThis as any).QuarnNative;
+    const native = vendorBridge();
     if (native?.checkUpdate) return native.checkUpdate();
     runtime.ui.toast('当前已是最新版本');
   },
@@ -129,11 +131,18 @@ export const $platform = {
       return d;
     },
   },
-  getLocation: device.getLocation,
-  openLocation: device.openLocation,
-  downloadAndOpen: device.downloadAndOpen,
-  shareWebPage: device.shareWebPage,
-  setClipboard: device.setClipboard,
+  getLocation: deviceServices.getLocation,
+  openLocation: deviceServices.openLocation,
+  downloadAndOpen: deviceServices.downloadAndOpen,
+  shareWebPage: deviceServices.shareWebPage,
+  setClipboard: deviceServices.setClipboard,
+  chooseImages: deviceServices.chooseImages,
+  /** the services that need a vendor's SDK; each tells the member when it is not there */
+  vendor: {
+    wechatShare: (request: VendorShareRequest) => callVendor('wechatShare', request),
+    wechatLogin: () => callVendor('wechatLogin'),
+    appleLogin: () => callVendor('appleLogin'),
+  },
   setNavigationBarTitle: device.setNavigationBarTitle,
   getStorageInfo,
   relaunch: (path = homePath) => router.reLaunch(path),
