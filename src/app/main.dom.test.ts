@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { OfflineXhr } from '../../build/test/offline-xhr';
 
 vi.mock('vant/es/toast/style/index', () => ({}));
 vi.mock('vant/es/dialog/style/index', () => ({}));
+vi.stubGlobal('XMLHttpRequest', OfflineXhr);
 
 const answer = (data: unknown) =>
   Promise.resolve({ ok: true, status: 200, body: JSON.stringify({ code: 0, data, msg: '' }) });
@@ -33,5 +35,7 @@ describe('the app as main.ts starts it', () => {
     expect(document.querySelector('.van-tabbar')?.textContent).toContain('剧本库');
     expect(document.querySelector('.van-tabbar-item--active')?.textContent).toContain('首页');
     expect(document.getElementById('splash')).toBeNull();
+    // the shop and its templates came from the HTML's early requests, not a second time
+    expect(OfflineXhr.opened.filter((u) => /shop\/info|diy-template/.test(u))).toEqual([]);
   }, 60_000);
 });
