@@ -57,6 +57,9 @@ export { buildSwiperItems, type SwiperItem } from './ui/su-swiper/swiper';
 export { couponTagText, rewardActivityTags, type PageRewardActivity } from './components/s-activity-pop/activity-pop';
 export { DEFAULT_AVATAR, starCount } from './components/s-evaluation-column/evaluation-column';
 export type { UploaderEntry } from './components/s-uploader/uploader';
+// glyphs for `<su-icon :icon="…">`; each lands only in the chunks that draw it
+export * from './ui/su-icon/icons';
+export * from './ui/su-icon/screen-icons';
 
 /** Shared components a page opens behind a tap: each comes in its own chunk when first needed. */
 export const loadSelectSku = () => import('./components/s-select-sku/SSelectSku.vue');
