@@ -25,6 +25,7 @@ import { staffRoutes } from './routes/staff.ts';
 import { systemRoutes } from './routes/system.ts';
 import { tradeRoutes, tradeStaffRoutes } from './routes/trade.ts';
 import { payRoutes, payStaffRoutes } from './routes/pay.ts';
+import { brokerageRoutes, brokerageSettlement, brokerageStaffRoutes } from './http/brokerage.ts';
 import type { Settings } from './settings.ts';
 
 export interface LogOptions {
@@ -150,9 +151,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(favoriteRoutes, { prefix: API_PREFIX });
   await app.register(articleRoutes, { prefix: API_PREFIX });
   await app.register(payRoutes, { prefix: API_PREFIX });
+  await app.register(brokerageRoutes, { prefix: API_PREFIX });
+  await app.register(brokerageSettlement);
   await app.register(staffRoutes, { prefix: STAFF_PREFIX });
   await app.register(tradeStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(payStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(brokerageStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(productExamineStaffRoutes, { prefix: STAFF_PREFIX });
 
   const files = filesRoot(settings.dataDir);

@@ -12,6 +12,7 @@ import {
   type TokenPair,
 } from '../lib/auth.ts';
 import { businessError, ok, unauthorized } from '../lib/envelope.ts';
+import { bindOnSignUp } from '../domain/brokerage/bind.ts';
 import { DEFAULT_AVATAR } from '../seed/members.ts';
 import type { Settings } from '../settings.ts';
 
@@ -179,12 +180,25 @@ export function consumeSmsCode(db: Db, mobile: string, scene: number, code: stri
   return true;
 }
 
-export function loginWithSmsCode(db: Db, settings: Settings, mobile: string, code: string, now: number): TokenPair {
+/** `sharerId`: who shared the link the member arrived by; a member who signs up here is bound to them. */
+export function loginWithSmsCode(
+  db: Db,
+  settings: Settings,
+  mobile: string,
+  code: string,
+  now: number,
+  sharerId?: number,
+): TokenPair {
   const result = db.transaction((): TokenPair | 'bad-code' | 'disabled' => {
     if (!consumeSmsCode(db, mobile, SmsScene.LOGIN, code, now)) return 'bad-code';
     const member = findMemberByMobile(db, mobile);
     if (member && member.status !== 1) return 'disabled';
-    return issueTokens(db, settings, member?.id ?? createMember(db, mobile, now), now);
+    let memberId = member?.id;
+    if (memberId === undefined) {
+      memberId = createMember(db, mobile, now);
+      bindOnSignUp(db, memberId, sharerId, now);
+    }
+    return issueTokens(db, settings, memberId, now);
   })();
   if (result === 'bad-code') throw businessError(MSG_BAD_CODE);
   if (result === 'disabled') throw businessError('账号已被停用');
@@ -257,21 +271,25 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { mobile: string; code: string } }>(
+  app.post<{ Body: { mobile: string; code: string; shareUserId?: number } }>(
     '/member/auth/sms-login',
     {
       schema: {
         body: {
           type: 'object',
           required: ['mobile', 'code'],
-          properties: { mobile: mobileField, code: { type: 'string', maxLength: 10 } },
+          properties: {
+            mobile: mobileField,
+            code: { type: 'string', maxLength: 10 },
+            shareUserId: { type: 'integer', minimum: 1 },
+          },
         },
       },
     },
     async (request) => {
-      const { mobile, code } = request.body;
+      const { mobile, code, shareUserId } = request.body;
       if (!MOBILE_PATTERN.test(mobile)) throw businessError('手机号格式不正确');
-      return ok(loginWithSmsCode(db, settings, mobile, code.trim(), now()));
+      return ok(loginWithSmsCode(db, settings, mobile, code.trim(), now(), shareUserId));
     },
   );
 

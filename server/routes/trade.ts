@@ -16,6 +16,7 @@ import { findAddress, findDefaultAddress, type MemberAddress } from './address.t
 import { deleteCartLines } from './cart.ts';
 import { findPickUpStore, type PickUpStore } from './pick-up-store.ts';
 import { closePayOrder, createPayOrder, payChannelName } from './pay.ts';
+import { createBrokerageRecordsForOrder } from '../domain/brokerage/records.ts';
 
 // ---- states -------------------------------------------------------------------------------
 
@@ -609,6 +610,7 @@ export function markOrderPaid(db: Db, orderId: number, payOrderId: number, chann
        SELECT COALESCE(SUM(count), 0) FROM trade_order_item WHERE order_id = ? AND spu_id = product_spu.id)
      WHERE id IN (SELECT spu_id FROM trade_order_item WHERE order_id = ?)`,
   ).run(orderId, orderId);
+  createBrokerageRecordsForOrder(db, orderId, now);
 }
 
 interface OrderRow {

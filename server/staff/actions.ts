@@ -3,6 +3,7 @@ import type { Settings } from '../settings.ts';
 import { decideProductExamine, listProductExamines } from '../routes/product-detail.ts';
 import { expirePayOrder } from '../routes/pay.ts';
 import { shipOrder, verifyPickUp } from '../routes/trade.ts';
+import { defineBrokerageActions } from './brokerage.ts';
 
 export interface StaffContext {
   db: Db;
@@ -88,3 +89,5 @@ defineStaffAction('expire-pay', {
   usage: '<payOrderId>',
   run: ({ db, now }, [id]) => expirePayOrder(db, idArgument(id, 'payOrderId'), now()),
 });
+
+defineBrokerageActions(defineStaffAction);
