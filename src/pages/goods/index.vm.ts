@@ -1,7 +1,8 @@
 import { computed, reactive, toRefs, watch } from 'vue';
-import { $helper, $platform, $router, $store, $url, formatPrice, getCountdown } from '@/quarn';
+import { $helper, $router, $store, formatPrice, getCountdown } from '@/quarn';
 import type { Query } from '@/quarn/router/routes';
 import { getSettlementProducts, type SettlementRecord } from '@/api/product';
+import { goodsShareInfo } from './share-info';
 import {
   addFavorite,
   createProductExamine,
@@ -160,17 +161,7 @@ export function createGoodsPage() {
     shareInfo: computed(() => {
       const info = data.goodsInfo;
       if (!info || !info.id) return {};
-      const image = $url.cdn(info.picUrl);
-      return $platform.share.getShareInfo(
-        { title: info.name, image, desc: info.introduction, params: { page: '2', query: info.id } },
-        {
-          type: 'goods',
-          title: info.name,
-          image,
-          price: formatPrice(info.price),
-          original_price: formatPrice(info.marketPrice),
-        },
-      );
+      return goodsShareInfo(info);
     }),
 
     onLoad(query: Query) {
