@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditCommissionAccounts, cancelCommissionForRefund, settleDueRecords } from '../domain/brokerage/index.ts';
+import { buildApp } from '../app.ts';
 import { orderingFixture } from '../test/ordering.ts';
 import { startShop, type TestShop } from '../test/shop.ts';
 
@@ -233,5 +234,42 @@ describe('team and rankings', () => {
       token: fx.token(DEMO_ID),
     });
     expect(mine.body.data!.rank).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('who may promote', () => {
+  it('where only granted members may promote, an ungranted sharer binds no one and earns nothing until staff grant them', async () => {
+    await staff('/brokerage/config', { enabledCondition: 2 });
+    try {
+      const sharer = await signUp('13511110010');
+      expect((await staff('/brokerage/bind', { memberId: DETECTIVE_ID, bindUserId: sharer.userId })).msg).toBe(
+        '该用户没有推广资格',
+      );
+      const early = await signUp('13511110011', sharer.userId);
+      expect(fx.one('SELECT bind_user_id FROM brokerage_user WHERE member_id = ?', early.userId)).toBeUndefined();
+      await staff('/brokerage/grant', { memberId: sharer.userId, enabled: true });
+      const late = await signUp('13511110012', sharer.userId);
+      await buyAndPay(late.userId, late.accessToken);
+      expect(account(sharer.userId).frozen_price).toBe(2000);
+    } finally {
+      await staff('/brokerage/config', { enabledCondition: 1 });
+    }
+  });
+});
+
+describe('settlement at start-up', () => {
+  it('a service that starts after the frozen days settles what fell due while it was down', async () => {
+    const frozen = () =>
+      (shop.db.prepare('SELECT COUNT(*) AS n FROM brokerage_record WHERE status = 0').get() as { n: number }).n;
+    expect(frozen()).toBeGreaterThan(0);
+    const later = shop.clock.now + 30 * DAY;
+    const app = await buildApp({ db: shop.db, settings: shop.settings, now: () => later });
+    try {
+      await app.ready();
+      expect(frozen()).toBe(0);
+      expect(auditCommissionAccounts(shop.db)).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -266,7 +266,7 @@ export function findBrokerageRecordPage(
     .prepare(
       `SELECT id, biz_type AS bizType, biz_id AS bizId, title, price, status, source_user_level AS sourceUserLevel,
          unfreeze_time AS unfreezeTime, created_at AS createTime
-       FROM brokerage_record WHERE ${sql} ORDER BY id DESC LIMIT ? OFFSET ?`,
+       FROM brokerage_record WHERE ${sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(...params, q.pageSize, (q.pageNo - 1) * q.pageSize) as BrokerageRecord[];
   return { list, total };
