@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
-import { $router, formatPrice, openSharePanel } from '@/quarn';
-import { createPagedList } from '@/quarn/list/paged-list';
+import { $router, formatPrice, openSharePanel, createPagedList } from '@/quarn';
+
 import { getProductPage, type ProductSummary } from '@/api/product';
 import { getProductBrokeragePrice } from '@/api/trade';
 import { goodsShareInfo } from '@/pages/goods/share-info';

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
-import { createPagedList } from '@/quarn/list/paged-list';
+import { createPagedList } from '@/quarn';
+
 import { getBrokerageRecordPage, type BrokerageRecord } from '@/api/trade';
 
 /** The tabs and the `status` each asks for (none for "全部"). */

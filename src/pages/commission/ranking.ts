@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
-import { formatPrice } from '@/quarn';
-import { createPagedList } from '@/quarn/list/paged-list';
+import { formatPrice, createPagedList } from '@/quarn';
+
 import {
   getBrokerageRankPage,
   getMyBrokerageRank,

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
-import { createPagedList } from '@/quarn/list/paged-list';
+import { createPagedList } from '@/quarn';
+
 import {
   getBrokerageTeamPage,
   getBrokerageUserSummary,

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
-import { $router, formatPrice } from '@/quarn';
-import { createPagedList } from '@/quarn/list/paged-list';
+import { $router, formatPrice, createPagedList } from '@/quarn';
+
 import {
   getBrokerageRecordPage,
   getBrokerageUserSummary,
