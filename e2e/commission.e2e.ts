@@ -214,7 +214,13 @@ describe('commission', () => {
 
   it('a withdrawal beyond what has settled is refused with its reason, and nothing changes', async () => {
     const { page, ctx, token } = await promoterPage();
-    await open(page, '/pages/commission/withdraw');
+    // the way in: the user centre's entry
+    await open(page, '/pages/index/user');
+    await top(page).getByText('分销中心').click();
+    await expect.poll(() => hash(page)).toContain('/pages/commission/index');
+    await expect.poll(() => available(page).innerText()).not.toBe('--');
+    await top(page).getByRole('button', { name: '提现' }).click();
+    await expect.poll(() => hash(page)).toContain('/pages/commission/withdraw');
     const form = top(page);
     await expect.poll(() => form.locator('.withdraw-card__figure').innerText()).not.toBe('0.00');
     const before = (await api('/trade/brokerage-user/get-summary', token)).data.brokeragePrice;
