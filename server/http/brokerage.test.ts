@@ -147,6 +147,8 @@ describe('withdrawal', () => {
     [{ type: 1, price: 10_000_000 }, '可提现佣金不足'],
     [{ type: 1, price: -100 }, '提现金额应为大于 0 的整数分'],
     [{ type: 1, price: 150.5 }, '提现金额应为大于 0 的整数分'],
+    [{ type: 1, price: '100' }, '提现金额应为大于 0 的整数分'],
+    [{ type: 9, price: 200 }, '不支持该提现方式'],
     [{ type: 2, price: 200, name: '林晓', accountNo: '62220abc', bankName: '工商银行' }, '银行卡号应为 12-19 位数字'],
     [{ type: 3, price: 200, name: '林晓', accountNo: 'not-an-account' }, '支付宝账号应为手机号或邮箱'],
   ])('refuses %o with "%s" and changes nothing', async (body, msg) => {

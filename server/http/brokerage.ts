@@ -23,7 +23,7 @@ import {
 import { requireMember, requireStaff } from '../lib/auth.ts';
 import { ok } from '../lib/envelope.ts';
 import {
-  PagedQuery,
+  PageQuery,
   ProductBrokerageQuery,
   RankQuery,
   RecordPageQuery,
@@ -35,14 +35,16 @@ import {
   StaffWithdrawQuery,
   TeamPageQuery,
   WithdrawBody,
-  type PageQuery,
 } from '../schemas/brokerage.ts';
+import { validatorCompiler, type SchemaTypeProvider } from '../schemas/validate.ts';
 
 /** Frozen commission whose days are up is settled this often, and once at start-up. */
 export const SETTLE_INTERVAL_MS = 60_000;
 
 /** The promoter's operations (prefix /app-api). */
-export async function brokerageRoutes(app: FastifyInstance): Promise<void> {
+export async function brokerageRoutes(plugin: FastifyInstance): Promise<void> {
+  plugin.setValidatorCompiler(validatorCompiler);
+  const app = plugin.withTypeProvider<SchemaTypeProvider>();
   const { db, now } = app.shop;
   const member = (request: { memberId: number | null }) => request.memberId as number;
   app.addHook('preHandler', requireMember);
@@ -63,43 +65,33 @@ export async function brokerageRoutes(app: FastifyInstance): Promise<void> {
     ok(getBrokerageUserSummary(db, member(request), now())),
   );
 
-  app.get<{ Querystring: TeamPageQuery }>(
-    '/trade/brokerage-user/child-summary-page',
-    { schema: { querystring: TeamPageQuery } },
-    async (request) => {
-      const q = request.query;
-      return ok(
-        findTeamPage(db, member(request), {
-          pageNo: q.pageNo,
-          pageSize: q.pageSize,
-          level: q.level,
-          nickname: q.nickname,
-          sortField: q['sortingField.field'],
-          sortOrder: q['sortingField.order'],
-        }),
-      );
-    },
+  app.get('/trade/brokerage-user/child-summary-page', { schema: { querystring: TeamPageQuery } }, async (request) => {
+    const q = request.query;
+    return ok(
+      findTeamPage(db, member(request), {
+        pageNo: q.pageNo,
+        pageSize: q.pageSize,
+        level: q.level,
+        nickname: q.nickname,
+        sortField: q['sortingField.field'],
+        sortOrder: q['sortingField.order'],
+      }),
+    );
+  });
+
+  app.get('/trade/brokerage-user/rank-page', { schema: { querystring: RankQuery } }, async (request) =>
+    ok(findRankPage(db, request.query.by, request.query.period, now(), request.query)),
   );
 
-  app.get<{ Querystring: RankQuery }>(
-    '/trade/brokerage-user/rank-page',
-    { schema: { querystring: RankQuery } },
-    async (request) => ok(findRankPage(db, request.query.by, request.query.period, now(), request.query)),
+  app.get('/trade/brokerage-user/my-rank', { schema: { querystring: RankQuery } }, async (request) =>
+    ok(findMyRank(db, member(request), request.query.by, request.query.period, now())),
   );
 
-  app.get<{ Querystring: RankQuery }>(
-    '/trade/brokerage-user/my-rank',
-    { schema: { querystring: RankQuery } },
-    async (request) => ok(findMyRank(db, member(request), request.query.by, request.query.period, now())),
+  app.get('/trade/brokerage-record/page', { schema: { querystring: RecordPageQuery } }, async (request) =>
+    ok(findBrokerageRecordPage(db, member(request), request.query)),
   );
 
-  app.get<{ Querystring: RecordPageQuery }>(
-    '/trade/brokerage-record/page',
-    { schema: { querystring: RecordPageQuery } },
-    async (request) => ok(findBrokerageRecordPage(db, member(request), request.query)),
-  );
-
-  app.get<{ Querystring: ProductBrokerageQuery }>(
+  app.get(
     '/trade/brokerage-record/get-product-brokerage-price',
     { schema: { querystring: ProductBrokerageQuery } },
     async (request) => ok(getProductBrokeragePrice(db, request.query.spuId, member(request))),
@@ -115,58 +107,48 @@ export async function brokerageRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get<{ Querystring: PageQuery }>(
-    '/trade/brokerage-withdraw/page',
-    { schema: { querystring: PagedQuery } },
-    async (request) => ok(findWithdrawPage(db, member(request), request.query)),
+  app.get('/trade/brokerage-withdraw/page', { schema: { querystring: PageQuery } }, async (request) =>
+    ok(findWithdrawPage(db, member(request), request.query)),
   );
 
-  app.post<{ Body: WithdrawBody }>(
-    '/trade/brokerage-withdraw/create',
-    { schema: { body: WithdrawBody } },
-    async (request) => ok(createWithdraw(db, member(request), request.body, now())),
+  app.post('/trade/brokerage-withdraw/create', { schema: { body: WithdrawBody } }, async (request) =>
+    ok(createWithdraw(db, member(request), request.body, now())),
   );
 }
 
 /** Staff endpoints of commission (prefix /staff-api). */
-export async function brokerageStaffRoutes(app: FastifyInstance): Promise<void> {
+export async function brokerageStaffRoutes(plugin: FastifyInstance): Promise<void> {
+  plugin.setValidatorCompiler(validatorCompiler);
+  const app = plugin.withTypeProvider<SchemaTypeProvider>();
   const { db, now } = app.shop;
   app.addHook('onRequest', requireStaff);
 
   app.get('/brokerage/config', async () => ok(getBrokerageConfig(db)));
-  app.post<{ Body: Parameters<typeof updateBrokerageConfig>[1] }>(
-    '/brokerage/config',
-    { schema: { body: StaffConfigBody } },
-    async (request) => ok(updateBrokerageConfig(db, request.body)),
+  app.post('/brokerage/config', { schema: { body: StaffConfigBody } }, async (request) =>
+    ok(updateBrokerageConfig(db, request.body)),
   );
   app.get('/brokerage/users', async () => ok(listBrokerageUsers(db)));
-  app.post<{ Body: StaffBindBody }>('/brokerage/bind', { schema: { body: StaffBindBody } }, async (request) =>
+  app.post('/brokerage/bind', { schema: { body: StaffBindBody } }, async (request) =>
     ok(setBinding(db, request.body.memberId, request.body.bindUserId ?? null, now())),
   );
-  app.post<{ Body: StaffGrantBody }>('/brokerage/grant', { schema: { body: StaffGrantBody } }, async (request) =>
+  app.post('/brokerage/grant', { schema: { body: StaffGrantBody } }, async (request) =>
     ok(setPromoterEnabled(db, request.body.memberId, request.body.enabled, now())),
   );
-  app.post<{ Body: StaffSettleBody }>('/brokerage/settle', { schema: { body: StaffSettleBody } }, async (request) =>
+  app.post('/brokerage/settle', { schema: { body: StaffSettleBody } }, async (request) =>
     ok(
       request.body.recordId
         ? settleRecordNow(db, request.body.recordId, now())
         : { settled: settleDueRecords(db, now()) },
     ),
   );
-  app.get<{ Querystring: { status?: number } }>(
-    '/brokerage/withdraws',
-    { schema: { querystring: StaffWithdrawQuery } },
-    async (request) => ok(listWithdraws(db, request.query.status)),
+  app.get('/brokerage/withdraws', { schema: { querystring: StaffWithdrawQuery } }, async (request) =>
+    ok(listWithdraws(db, request.query.status)),
   );
-  app.post<{ Body: StaffDecideBody }>(
-    '/brokerage/withdraw/approve',
-    { schema: { body: StaffDecideBody } },
-    async (request) => ok(decideWithdraw(db, request.body.id, true, request.body.reason ?? '', now())),
+  app.post('/brokerage/withdraw/approve', { schema: { body: StaffDecideBody } }, async (request) =>
+    ok(decideWithdraw(db, request.body.id, true, request.body.reason ?? '', now())),
   );
-  app.post<{ Body: StaffDecideBody }>(
-    '/brokerage/withdraw/refuse',
-    { schema: { body: StaffDecideBody } },
-    async (request) => ok(decideWithdraw(db, request.body.id, false, request.body.reason ?? '', now())),
+  app.post('/brokerage/withdraw/refuse', { schema: { body: StaffDecideBody } }, async (request) =>
+    ok(decideWithdraw(db, request.body.id, false, request.body.reason ?? '', now())),
   );
   app.get('/brokerage/audit', async () => ok(auditCommissionAccounts(db)));
 }
