@@ -204,6 +204,14 @@ describe('withdrawal', () => {
     expect(page.body.data!.list[0]).toMatchObject({ accountNo: '****2233', status: 0 });
     expect((await staff('/brokerage/withdraw/refuse', { id: body.data!.id, reason: '账户信息有误' })).code).toBe(0);
     expect(account(DEMO_ID).brokerage_price).toBe(3000);
+    const movements = await shop.api<{ list: { bizType: number; price: number; withdrawStatus: number | null }[] }>(
+      '/trade/brokerage-record/page?pageNo=1&pageSize=2',
+      { token: fx.token(DEMO_ID) },
+    );
+    expect(movements.body.data!.list.map((m) => [m.bizType, m.price, m.withdrawStatus])).toEqual([
+      [3, 3000, null],
+      [2, -3000, 20],
+    ]);
     expect((await staff('/brokerage/withdraw/approve', { id: body.data!.id })).msg).toBe('提现申请不是审核中状态');
     expect(auditCommissionAccounts(shop.db)).toEqual([]);
   });

@@ -268,6 +268,8 @@ export interface BrokerageRecord {
   price: number;
   status: number | string;
   createTime: number;
+  /** withdrawals only: 0 under review, 10 approved, 11 paid to the wallet, 20 refused */
+  withdrawStatus?: number | null;
 }
 
 export interface BrokerageTeamMember {

@@ -238,6 +238,8 @@ export interface BrokerageRecord {
   sourceUserLevel: number;
   unfreezeTime: number | null;
   createTime: number;
+  /** withdrawals only: 0 under review, 10 approved, 11 paid to the wallet, 20 refused */
+  withdrawStatus: number | null;
 }
 
 /** The member's records, newest first; `bizType` and `status` narrow them. */
@@ -265,7 +267,10 @@ export function findBrokerageRecordPage(
   const list = db
     .prepare(
       `SELECT id, biz_type AS bizType, biz_id AS bizId, title, price, status, source_user_level AS sourceUserLevel,
-         unfreeze_time AS unfreezeTime, created_at AS createTime
+         unfreeze_time AS unfreezeTime, created_at AS createTime,
+         CASE WHEN biz_type = 2 THEN (SELECT w.status FROM brokerage_withdraw w
+           WHERE w.id = CAST(brokerage_record.biz_id AS INTEGER) AND w.member_id = brokerage_record.member_id)
+         END AS withdrawStatus
        FROM brokerage_record WHERE ${sql} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(...params, q.pageSize, (q.pageNo - 1) * q.pageSize) as BrokerageRecord[];

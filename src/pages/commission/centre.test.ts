@@ -57,6 +57,8 @@ describe('the commission wallet', () => {
   it.each([
     [{ bizType: 1, status: 0 }, '订单佣金 · 冻结中'],
     [{ bizType: 1, status: '1' }, '订单佣金 · 已结算'],
+    [{ bizType: 2, status: 1, withdrawStatus: 0 }, '提现 · 审核中'],
+    [{ bizType: 2, status: 1, withdrawStatus: 11 }, '提现 · 已到账'],
     [{ bizType: 2, status: 1 }, '提现'],
     [{ bizType: 3, status: 1 }, '提现退回'],
   ])('%o reads "%s"', (r, text) => expect(movementLabel(r)).toBe(text));

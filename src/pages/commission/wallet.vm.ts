@@ -17,9 +17,15 @@ export const WALLET_TABS = [
 
 const KINDS: Record<string, string> = { '1': '订单佣金', '2': '提现', '3': '提现退回', '4': '退款扣回' };
 
+const WITHDRAW_STATES: Record<string, string> = { '0': '审核中', '10': '已打款', '11': '已到账', '20': '已驳回' };
+
 /** What a movement was, and its state where it has one. */
-export function movementLabel(r: Pick<BrokerageRecord, 'bizType' | 'status'>): string {
+export function movementLabel(r: Pick<BrokerageRecord, 'bizType' | 'status' | 'withdrawStatus'>): string {
   const kind = KINDS[String(r.bizType)] ?? '其他';
+  if (String(r.bizType) === '2') {
+    const state = WITHDRAW_STATES[String(r.withdrawStatus)];
+    return state ? `${kind} · ${state}` : kind;
+  }
   if (String(r.bizType) !== '1') return kind;
   if (String(r.status) === '0') return `${kind} · 冻结中`;
   if (String(r.status) === '1') return `${kind} · 已结算`;
