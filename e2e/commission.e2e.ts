@@ -235,3 +235,40 @@ describe('commission', () => {
     await ctx.close();
   });
 });
+
+describe('commission on a slow service', () => {
+  it('a member who switches the team level and searches before answers arrive sees the last choice only', async () => {
+    const slow = await startShop({ SLOW_MS: '700' });
+    try {
+      const ctx = await phone(browser);
+      const login = await (
+        await fetch(`${slow.url}/app-api/member/auth/login`, {
+          method: 'POST',
+          headers: { 'tenant-id': '1', 'content-type': 'application/json' },
+          body: JSON.stringify(DEMO),
+        })
+      ).json();
+      await ctx.addInitScript((t) => localStorage.setItem('quarn:session', JSON.stringify(t)), {
+        accessToken: login.data.accessToken,
+        refreshToken: login.data.refreshToken,
+        expiresTime: login.data.expiresTime,
+      });
+      const page = await ctx.newPage();
+      await page.goto(`${slow.url}/#/pages/commission/team`);
+      const team = top(page);
+      await team.getByRole('tab', { name: /二级/ }).click();
+      await team.getByRole('tab', { name: /一级/ }).click();
+      await team.getByPlaceholder('点击搜索会员名称').fill('欢乐');
+      await team.getByPlaceholder('点击搜索会员名称').press('Enter');
+      await expect
+        .poll(() => team.locator('.team-member__name').allInnerTexts(), { timeout: 15000 })
+        .toEqual(['欢乐本玩家']);
+      await page.waitForTimeout(1500);
+      expect(await team.locator('.team-member__name').allInnerTexts()).toEqual(['欢乐本玩家']);
+      await shot(page, 'commission-13-team-slow-search');
+      await ctx.close();
+    } finally {
+      await slow.stop();
+    }
+  });
+});
