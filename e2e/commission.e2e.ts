@@ -208,6 +208,7 @@ describe('commission', () => {
 
     // the books match
     expect((await shop.staff('/brokerage/audit')).data).toEqual([]);
+    expect((await shop.staff('/audit')).data).toMatchObject({ ok: true, commission: [] });
     expect(promoter.errors).toEqual([]);
     await promoter.ctx.close();
   });

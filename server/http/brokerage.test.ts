@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auditCommissionAccounts, cancelCommissionForRefund, settleDueRecords } from '../domain/brokerage/index.ts';
 import { buildApp } from '../app.ts';
+import { audit } from '../domain/ledger.ts';
 import { orderingFixture } from '../test/ordering.ts';
 import { startShop, type TestShop } from '../test/shop.ts';
 
@@ -174,7 +175,8 @@ describe('withdrawal', () => {
     );
     expect(answers.filter((a) => a.body.code === 0)).toHaveLength(1);
     expect(account(DEMO_ID).brokerage_price).toBe(0);
-    expect(auditCommissionAccounts(shop.db)).toEqual([]);
+    // the shop's audit covers the commission accounts and the wallet the money went to
+    expect(audit(shop.db)).toMatchObject({ ok: true, commission: [], mismatches: [] });
   });
 
   it('to a bank card waits for staff; refused, the amount goes back; a decided one cannot be decided again', async () => {

@@ -1,13 +1,11 @@
 import type { Db } from '../../db/index.ts';
 import { businessError } from '../../lib/envelope.ts';
+import { post } from '../ledger.ts';
 import { moveCommission } from './account.ts';
 import { getBrokerageConfig, WithdrawType } from './config.ts';
 import { RecordBizType } from './records.ts';
 
 export const WithdrawStatus = { AUDITING: 0, APPROVED: 10, PAID_TO_WALLET: 11, REFUSED: 20 } as const;
-
-/** How a wallet credit from commission is booked among the wallet's movements. */
-export const WALLET_BIZ_BROKERAGE_WITHDRAW = 4;
 
 export interface WithdrawInput {
   type: number;
@@ -43,18 +41,19 @@ function payee(input: WithdrawInput): { name: string; accountNo: string; bankNam
   return { name, accountNo: account, bankName: '' };
 }
 
-/** Adds to the member's wallet and books it among the wallet's movements, in the caller's transaction. */
+/** Adds to the member's wallet through the ledger, in the caller's transaction. */
 function creditWallet(db: Db, memberId: number, amount: number, withdrawId: number, now: number): void {
   if (amount <= 0) return;
-  db.prepare('INSERT OR IGNORE INTO member_wallet (member_id) VALUES (?)').run(memberId);
-  db.prepare('UPDATE member_wallet SET balance = balance + ? WHERE member_id = ?').run(amount, memberId);
-  const { balance } = db.prepare('SELECT balance FROM member_wallet WHERE member_id = ?').get(memberId) as {
-    balance: number;
-  };
-  db.prepare(
-    `INSERT INTO pay_wallet_transaction (member_id, biz_type, biz_id, title, price, balance, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(memberId, WALLET_BIZ_BROKERAGE_WITHDRAW, withdrawId, '佣金提现到余额', amount, balance, now);
+  post(db, {
+    memberId,
+    account: 'wallet',
+    kind: 'brokerage_withdraw',
+    amount,
+    bizType: 'brokerage_withdraw',
+    bizId: withdrawId,
+    title: '佣金提现到余额',
+    now,
+  });
 }
 
 /**
