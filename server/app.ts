@@ -27,6 +27,7 @@ import { tradeRoutes } from './http/trade.ts';
 import { uploadRoutes } from './http/upload.ts';
 import { closeExpiredOrders } from './domain/trade/lifecycle.ts';
 import { validatorCompiler } from './schemas/validate.ts';
+import { brokerageRoutes, brokerageSettlement, brokerageStaffRoutes } from './http/brokerage.ts';
 import type { Settings } from './settings.ts';
 
 export interface LogOptions {
@@ -161,7 +162,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   for (const routes of MEMBER_PLUGINS) await app.register(routes, { prefix: API_PREFIX });
+  await app.register(brokerageRoutes, { prefix: API_PREFIX });
+  await app.register(brokerageSettlement);
   await app.register(staffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(brokerageStaffRoutes, { prefix: STAFF_PREFIX });
 
   const files = filesRoot(settings.dataDir);
   mkdirSync(files, { recursive: true });

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { businessError } from '../lib/envelope.ts';
+import { auditCommissionAccounts, type CommissionAuditRow } from './brokerage/account.ts';
 
 export type LedgerAccount = 'wallet' | 'point';
 
@@ -167,6 +168,8 @@ export interface AuditReport {
   mismatches: { memberId: number; account: LedgerAccount; stored: number; ledger: number }[];
   /** goods orders with more than one successful payment */
   paidTwice: { orderId: number; payOrders: number; payments: number }[];
+  /** promoters' commission balances that differ from their movements */
+  commission: CommissionAuditRow[];
 }
 
 /** Checks that every balance equals its ledger and that no order was paid twice. */
@@ -183,5 +186,13 @@ export function audit(db: Db): AuditReport {
     )
     .all() as AuditReport['paidTwice'];
   const { rows } = db.prepare('SELECT COUNT(*) AS rows FROM member_ledger').get() as { rows: number };
-  return { ok: mismatches.length === 0 && paidTwice.length === 0, accounts: sums.length, rows, mismatches, paidTwice };
+  const commission = auditCommissionAccounts(db);
+  return {
+    ok: mismatches.length === 0 && paidTwice.length === 0 && commission.length === 0,
+    accounts: sums.length,
+    rows,
+    mismatches,
+    paidTwice,
+    commission,
+  };
 }

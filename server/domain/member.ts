@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { safeEqual, verifyPassword } from '../lib/auth.ts';
 import { businessError } from '../lib/envelope.ts';
+import { bindOnSignUp } from './brokerage/bind.ts';
 import type { Settings } from '../settings.ts';
 import { type TokenPair, issueTokens } from './sessions.ts';
 
@@ -172,12 +173,25 @@ export function consumeSmsCode(db: Db, mobile: string, scene: number, code: stri
   return true;
 }
 
-export function loginWithSmsCode(db: Db, settings: Settings, mobile: string, code: string, now: number): TokenPair {
+/** `sharerId`: who shared the link the member arrived by; a member who signs up here is bound to them. */
+export function loginWithSmsCode(
+  db: Db,
+  settings: Settings,
+  mobile: string,
+  code: string,
+  now: number,
+  sharerId?: number,
+): TokenPair {
   const result = db.transaction((): TokenPair | 'bad-code' | 'disabled' => {
     if (!consumeSmsCode(db, mobile, SmsScene.LOGIN, code, now)) return 'bad-code';
     const member = findMemberByMobile(db, mobile);
     if (member && member.status !== 1) return 'disabled';
-    return issueTokens(db, settings, member?.id ?? createMember(db, mobile, now), now);
+    let memberId = member?.id;
+    if (memberId === undefined) {
+      memberId = createMember(db, mobile, now);
+      bindOnSignUp(db, memberId, sharerId, now);
+    }
+    return issueTokens(db, settings, memberId, now);
   })();
   if (result === 'bad-code') throw businessError(MSG_BAD_CODE);
   if (result === 'disabled') throw businessError('账号已被停用');

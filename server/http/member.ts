@@ -55,21 +55,26 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { mobile: string; code: string } }>(
+  app.post<{ Body: { mobile: string; code: string; shareUserId?: number } }>(
     '/member/auth/sms-login',
     {
       schema: {
         body: {
           type: 'object',
           required: ['mobile', 'code'],
-          properties: { mobile: mobileField, code: { type: 'string', maxLength: 10 } },
+          properties: {
+            mobile: mobileField,
+            code: { type: 'string', maxLength: 10 },
+            // who shared the link the member arrived by
+            shareUserId: { type: 'integer', minimum: 1 },
+          },
         },
       },
     },
     async (request) => {
-      const { mobile, code } = request.body;
+      const { mobile, code, shareUserId } = request.body;
       if (!MOBILE_PATTERN.test(mobile)) throw businessError('手机号格式不正确');
-      return ok(loginWithSmsCode(db, settings, mobile, code.trim(), now()));
+      return ok(loginWithSmsCode(db, settings, mobile, code.trim(), now(), shareUserId));
     },
   );
 

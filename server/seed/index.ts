@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import { seedAddresses } from './address.ts';
+import { seedBrokerage } from './brokerage.ts';
 import { seedArticles } from './article.ts';
 import { seedCatalog, type SeededCatalog } from './catalog.ts';
 import { seedDetail } from './detail.ts';
@@ -37,6 +38,7 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     seedEvaluations(ctx, members, catalog);
     seedDetail(ctx, members, catalog);
     seedTrade(ctx);
+    seedBrokerage(ctx, members);
     return { members, catalog };
   })();
 }

@@ -4,6 +4,7 @@ import { expirePayOrder } from '../domain/pay/pay-orders.ts';
 import { decideProductExamine, listProductExamines } from '../domain/product/detail.ts';
 import { shipOrder, verifyPickUp } from '../domain/trade/lifecycle.ts';
 import type { Settings } from '../settings.ts';
+import { defineBrokerageActions } from './brokerage.ts';
 
 export interface StaffContext {
   db: Db;
@@ -95,3 +96,5 @@ defineStaffAction('audit', {
   usage: '',
   run: ({ db }) => audit(db),
 });
+
+defineBrokerageActions(defineStaffAction);

@@ -3,6 +3,7 @@ import { businessError } from '../../lib/envelope.ts';
 import { returnCoupon } from '../coupons.ts';
 import { LedgerKind, post } from '../ledger.ts';
 import { closePayOrder, PayOrderStatus } from '../pay/pay-orders.ts';
+import { createBrokerageRecordsForOrder } from '../brokerage/records.ts';
 
 export const OrderStatus = { UNPAID: 0, UNDELIVERED: 10, DELIVERED: 20, COMPLETED: 30, CANCELLED: 40 } as const;
 export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
@@ -67,6 +68,7 @@ export function markOrderPaid(db: Db, orderId: number, payOrderId: number, chann
        SELECT COALESCE(SUM(count), 0) FROM trade_order_item WHERE order_id = ? AND spu_id = product_spu.id)
      WHERE id IN (SELECT spu_id FROM trade_order_item WHERE order_id = ?)`,
   ).run(orderId, orderId);
+  createBrokerageRecordsForOrder(db, orderId, now);
 }
 
 export interface OrderRow {
