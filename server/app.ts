@@ -15,7 +15,6 @@ import { cartRoutes } from './routes/cart.ts';
 import { couponRoutes } from './routes/coupon.ts';
 import { evaluationRoutes } from './routes/evaluation.ts';
 import { favoriteRoutes } from './routes/favorite.ts';
-import { infraRoutes } from './routes/infra.ts';
 import { memberRoutes } from './routes/member.ts';
 import { pickUpStoreRoutes } from './routes/pick-up-store.ts';
 import { productDetailRoutes, productExamineStaffRoutes } from './routes/product-detail.ts';
@@ -25,6 +24,7 @@ import { staffRoutes } from './routes/staff.ts';
 import { systemRoutes } from './routes/system.ts';
 import { tradeRoutes, tradeStaffRoutes } from './routes/trade.ts';
 import { payRoutes, payStaffRoutes } from './routes/pay.ts';
+import { privateFileRoutes, uploadRoutes } from './http/upload.ts';
 import type { Settings } from './settings.ts';
 
 export interface LogOptions {
@@ -137,7 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  for (const routes of [systemRoutes, promotionRoutes, memberRoutes, productRoutes, tradeRoutes, infraRoutes]) {
+  for (const routes of [systemRoutes, promotionRoutes, memberRoutes, productRoutes, tradeRoutes, uploadRoutes]) {
     await app.register(routes, { prefix: API_PREFIX });
   }
   await app.register(evaluationRoutes, { prefix: API_PREFIX });
@@ -154,6 +154,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(tradeStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(payStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(productExamineStaffRoutes, { prefix: STAFF_PREFIX });
+
+  await app.register(privateFileRoutes);
 
   const files = filesRoot(settings.dataDir);
   mkdirSync(files, { recursive: true });
