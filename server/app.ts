@@ -25,6 +25,8 @@ import { systemRoutes } from './routes/system.ts';
 import { tradeRoutes, tradeStaffRoutes } from './routes/trade.ts';
 import { payRoutes, payStaffRoutes } from './routes/pay.ts';
 import { privateFileRoutes, uploadRoutes } from './http/upload.ts';
+import { worksRoutes, worksStaffRoutes } from './http/works.ts';
+import { exhibitionRoutes } from './http/exhibition.ts';
 import type { Settings } from './settings.ts';
 
 export interface LogOptions {
@@ -150,10 +152,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(favoriteRoutes, { prefix: API_PREFIX });
   await app.register(articleRoutes, { prefix: API_PREFIX });
   await app.register(payRoutes, { prefix: API_PREFIX });
+  await app.register(worksRoutes, { prefix: API_PREFIX });
+  await app.register(exhibitionRoutes, { prefix: API_PREFIX });
   await app.register(staffRoutes, { prefix: STAFF_PREFIX });
   await app.register(tradeStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(payStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(productExamineStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(worksStaffRoutes, { prefix: STAFF_PREFIX });
 
   await app.register(privateFileRoutes);
 

@@ -138,7 +138,7 @@ describe('upload', () => {
     }
 
     const keys = { secret: shop.settings.fileLinkSecret, ttlSec: shop.settings.fileLinkTtlSec };
-    const link = signFileLink(pdf.data, keys, shop.clock.now);
+    const link = signFileLink(pdf.data as string, keys, shop.clock.now);
     const served = await fetch(`${shop.url}${link}`);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('application/pdf');
@@ -147,7 +147,7 @@ describe('upload', () => {
     );
     expect(Buffer.from(await served.arrayBuffer()).equals(PDF)).toBe(true);
 
-    const other = signFileLink(png.data, keys, shop.clock.now);
+    const other = signFileLink(png.data as string, keys, shop.clock.now);
     const forged = [
       link.replace(/token=./, (m) => (m.endsWith('A') ? 'token=B' : 'token=A')),
       // a live signature moved to another file
@@ -235,7 +235,10 @@ describe('upload', () => {
       Buffer.from(body),
     );
     expect(answer.status).toBe(400);
-    expect(JSON.parse(Buffer.from(answer.body, 'latin1').toString('utf8'))).toMatchObject({ code: 400, msg: '请求格式不正确' });
+    expect(JSON.parse(Buffer.from(answer.body, 'latin1').toString('utf8'))).toMatchObject({
+      code: 400,
+      msg: '请求格式不正确',
+    });
     expect({ rows: fileCount(), files: storedFiles() }).toEqual(before);
   });
 });
