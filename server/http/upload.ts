@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
+import { validatorCompiler } from '../schemas/validate.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, memberIdForAccessToken, safeEqual } from '../lib/auth.ts';
 import { businessError, ErrorCode, ok, ServiceError, unauthorized } from '../lib/envelope.ts';
@@ -25,7 +26,7 @@ import {
   type ReceivedFile,
 } from '../lib/upload-store.ts';
 import { bytesUsed, findFileByUrl, recordFile, type Uploader } from '../domain/files.ts';
-import { UploadQuery, type UploadQueryType } from '../schemas/upload.ts';
+import { UploadQuery } from '../schemas/upload.ts';
 
 // room for the multipart framing around the file itself
 const FRAMING_BYTES = 64 * 1024;
@@ -59,6 +60,7 @@ function uploaderOf(request: FastifyRequest): Uploader {
  * their kind is judged from their bytes and limited per kind.
  */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  app.setValidatorCompiler(validatorCompiler);
   const { db, settings, now } = app.shop;
   const publicDir = join(filesRoot(settings.dataDir), UPLOADS_DIR);
   const privateDir = privateRoot(settings.dataDir);
@@ -75,7 +77,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     limits: { fileSize: largest + 1, files: 1, fields: 10, parts: 11, fieldSize: 64 * 1024 },
   });
 
-  app.post<{ Querystring: UploadQueryType }>(
+  app.post<{ Querystring: UploadQuery }>(
     '/infra/file/upload',
     { schema: { querystring: UploadQuery } },
     async (request, reply) => {
@@ -167,6 +169,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
 
 /** Private files, at /files/private: a live signed link or nothing. */
 export async function privateFileRoutes(app: FastifyInstance): Promise<void> {
+  app.setValidatorCompiler(validatorCompiler);
   const { db, settings, now } = app.shop;
   const privateDir = privateRoot(settings.dataDir);
 

@@ -1,3 +1,4 @@
+import { validatorCompiler } from '../schemas/validate.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireMember, requireStaff } from '../lib/auth.ts';
 import { ok, unauthorized } from '../lib/envelope.ts';
@@ -20,11 +21,6 @@ import {
   SubmissionBody,
   SubmissionListQuery,
   WorksExamineBody,
-  type AdvanceBodyType,
-  type PageQueryType,
-  type SubmissionBodyType,
-  type SubmissionListQueryType,
-  type WorksExamineBodyType,
 } from '../schemas/works.ts';
 
 function memberOf(request: FastifyRequest): number {
@@ -60,16 +56,17 @@ function signExamine(e: WorksExamine, keys: LinkKeys, now: number) {
 
 /** A member's manuscripts and works handed in for examination. */
 export async function worksRoutes(app: FastifyInstance): Promise<void> {
+  app.setValidatorCompiler(validatorCompiler);
   const { db, now } = app.shop;
   const keys = keysOf(app);
 
-  app.post<{ Body: SubmissionBodyType }>(
+  app.post<{ Body: SubmissionBody }>(
     '/member/submission/create',
     { preHandler: requireMember, schema: { body: SubmissionBody } },
     async (request) => ok(createSubmission(db, memberOf(request), request.body, now())),
   );
 
-  app.get<{ Querystring: SubmissionListQueryType }>(
+  app.get<{ Querystring: SubmissionListQuery }>(
     '/member/submission/list',
     { preHandler: requireMember, schema: { querystring: SubmissionListQuery } },
     async (request) => {
@@ -79,7 +76,7 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: WorksExamineBodyType }>(
+  app.post<{ Body: WorksExamineBody }>(
     '/member/works-examine/create',
     { preHandler: requireMember, schema: { body: WorksExamineBody } },
     async (request) => {
@@ -104,7 +101,7 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: PageQueryType }>(
+  app.get<{ Querystring: PageQuery }>(
     '/member/works-examine/page',
     { preHandler: requireMember, schema: { querystring: PageQuery } },
     async (request) => {
@@ -117,6 +114,7 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
 
 /** Staff review manuscripts and move examinations forward (prefix /staff-api). */
 export async function worksStaffRoutes(app: FastifyInstance): Promise<void> {
+  app.setValidatorCompiler(validatorCompiler);
   const { db, now } = app.shop;
   const keys = keysOf(app);
   app.addHook('onRequest', requireStaff);
@@ -126,36 +124,28 @@ export async function worksStaffRoutes(app: FastifyInstance): Promise<void> {
     memberId: record.memberId,
   });
 
-  app.get<{ Querystring: { status: string } }>(
+  app.get<{ Querystring: StaffSubmissionQuery }>(
     '/submissions',
     { schema: { querystring: StaffSubmissionQuery } },
     async (request) => {
-      const { list, total } = listSubmissions(db, statuses(request.query.status));
+      const { list, total } = listSubmissions(db, statuses(request.query.status ?? '2,3,4'));
       const at = now();
       return ok({ list: list.map((s) => withMember(s, signSubmission(s, keys, at))), total });
     },
   );
 
-  app.post<{ Body: { id: number; pass: boolean } }>(
-    '/submissions/review',
-    { schema: { body: ReviewBody } },
-    async (request) => {
-      const s = reviewSubmission(db, request.body.id, request.body.pass, now());
-      return ok(withMember(s, signSubmission(s, keys, now())));
-    },
-  );
+  app.post<{ Body: ReviewBody }>('/submissions/review', { schema: { body: ReviewBody } }, async (request) => {
+    const s = reviewSubmission(db, request.body.id, request.body.pass, now());
+    return ok(withMember(s, signSubmission(s, keys, now())));
+  });
 
-  app.get<{ Querystring: PageQueryType }>(
-    '/works-examines',
-    { schema: { querystring: PageQuery } },
-    async (request) => {
-      const { list, total } = findWorksExaminePage(db, request.query);
-      const at = now();
-      return ok({ list: list.map((e) => withMember(e, signExamine(e, keys, at))), total });
-    },
-  );
+  app.get<{ Querystring: PageQuery }>('/works-examines', { schema: { querystring: PageQuery } }, async (request) => {
+    const { list, total } = findWorksExaminePage(db, request.query);
+    const at = now();
+    return ok({ list: list.map((e) => withMember(e, signExamine(e, keys, at))), total });
+  });
 
-  app.post<{ Body: AdvanceBodyType }>('/works-examines/advance', { schema: { body: AdvanceBody } }, async (request) => {
+  app.post<{ Body: AdvanceBody }>('/works-examines/advance', { schema: { body: AdvanceBody } }, async (request) => {
     const { id, ...input } = request.body;
     const e = advanceWorksExamine(db, id, input, now());
     return ok(withMember(e, signExamine(e, keys, now())));

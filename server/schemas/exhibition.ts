@@ -1,22 +1,11 @@
-export const ExhibitionPageQuery = {
-  type: 'object',
-  properties: {
-    pageNo: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 6 },
-  },
-} as const;
+import Type, { type Static } from 'typebox';
+import { pageFields } from './common.ts';
 
-export interface ExhibitionPageQueryType {
-  pageNo: number;
-  pageSize: number;
-}
+export const ExhibitionPageQuery = Type.Object({
+  pageNo: pageFields.pageNo,
+  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 6, msg: '每页条数不正确' }),
+});
+export type ExhibitionPageQuery = Static<typeof ExhibitionPageQuery>;
 
-export const IdQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
-
-export interface IdQueryType {
-  id: number;
-}
+export const IdQuery = Type.Object({ id: Type.Integer({ minimum: 1, msg: '编号不正确' }) });
+export type IdQuery = Static<typeof IdQuery>;

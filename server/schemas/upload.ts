@@ -1,10 +1,7 @@
-/** Query of the file upload address: an author's form asks for a private file. */
-export const UploadQuery = {
-  type: 'object',
-  properties: { scope: { type: 'string', enum: ['public', 'private'] } },
-  additionalProperties: true,
-} as const;
+import Type, { type Static } from 'typebox';
 
-export interface UploadQueryType {
-  scope?: 'public' | 'private';
-}
+/** Query of the file upload address: an author's form asks for a private file. */
+export const UploadQuery = Type.Object({
+  scope: Type.Optional(Type.Union([Type.Literal('public'), Type.Literal('private')])),
+});
+export type UploadQuery = Static<typeof UploadQuery>;

@@ -1,109 +1,58 @@
+import Type, { type Static } from 'typebox';
+import { PageQuery } from './common.ts';
+
 // Texts are bounded loosely here; the domain gives the member the precise refusal.
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 
-export const SubmissionBody = {
-  type: 'object',
-  required: ['attachment'],
-  properties: {
-    name: text(1000),
-    attachment: text(500),
-    field1: text(1000),
-    field2: text(1000),
-    field3: text(100000),
-    // sent by the app, never trusted: the member is the session's
-    memberId: {},
-    memberName: {},
-  },
-} as const;
+/** A review-state filter: "2" awaiting review, "3,4" reviewed. */
+const Statuses = Type.String({ pattern: '^[234](,[234]){0,2}$', msg: '审核状态不正确' });
 
-export interface SubmissionBodyType {
-  name?: string;
-  attachment: string;
-  field1?: string;
-  field2?: string;
-  field3?: string;
-}
+export const SubmissionBody = Type.Object({
+  name: text(1000),
+  attachment: Type.String({ maxLength: 500, msg: '请上传文件' }),
+  field1: text(1000),
+  field2: text(1000),
+  field3: text(100000),
+  // sent by the app, never trusted: the member is the session's
+  memberId: Type.Optional(Type.Unknown()),
+  memberName: Type.Optional(Type.Unknown()),
+});
+export type SubmissionBody = Static<typeof SubmissionBody>;
 
-export const SubmissionListQuery = {
-  type: 'object',
-  required: ['status'],
-  properties: {
-    // "2" awaiting review, "3,4" reviewed
-    status: { type: 'string', pattern: '^[234](,[234]){0,2}$' },
-    id: {},
-  },
-} as const;
-
-export interface SubmissionListQueryType {
-  status: string;
-}
+export const SubmissionListQuery = Type.Object({
+  status: Statuses,
+  // the app names the member; the session decides
+  id: Type.Optional(Type.Unknown()),
+});
+export type SubmissionListQuery = Static<typeof SubmissionListQuery>;
 
 const slot = text(500);
 
-export const WorksExamineBody = {
-  type: 'object',
-  properties: {
-    doc: text(1000),
-    docUrl: slot,
-    img: text(1000),
-    imgUrl: slot,
-    video: text(1000),
-    videoUrl: slot,
-    music: text(1000),
-    musicUrl: slot,
-    status: {},
-  },
-} as const;
+export const WorksExamineBody = Type.Object({
+  doc: text(1000),
+  docUrl: slot,
+  img: text(1000),
+  imgUrl: slot,
+  video: text(1000),
+  videoUrl: slot,
+  music: text(1000),
+  musicUrl: slot,
+  status: Type.Optional(Type.Unknown()),
+});
+export type WorksExamineBody = Static<typeof WorksExamineBody>;
 
-export interface WorksExamineBodyType {
-  doc?: string;
-  docUrl?: string;
-  img?: string;
-  imgUrl?: string;
-  video?: string;
-  videoUrl?: string;
-  music?: string;
-  musicUrl?: string;
-}
+export { PageQuery };
 
-export const PageQuery = {
-  type: 'object',
-  properties: {
-    pageNo: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-  },
-} as const;
+export const ReviewBody = Type.Object({ id: Type.Integer({ minimum: 1 }), pass: Type.Boolean() });
+export type ReviewBody = Static<typeof ReviewBody>;
 
-export interface PageQueryType {
-  pageNo: number;
-  pageSize: number;
-}
+export const AdvanceBody = Type.Object({
+  id: Type.Integer({ minimum: 1 }),
+  status: Type.Integer({ minimum: 2, maximum: 5, msg: '审核步骤不正确' }),
+  opinionUrl: text(500),
+  resultUrl: text(500),
+});
+export type AdvanceBody = Static<typeof AdvanceBody>;
 
-export const ReviewBody = {
-  type: 'object',
-  required: ['id', 'pass'],
-  properties: { id: { type: 'integer', minimum: 1 }, pass: { type: 'boolean' } },
-} as const;
-
-export const AdvanceBody = {
-  type: 'object',
-  required: ['id', 'status'],
-  properties: {
-    id: { type: 'integer', minimum: 1 },
-    status: { type: 'integer', minimum: 2, maximum: 5 },
-    opinionUrl: text(500),
-    resultUrl: text(500),
-  },
-} as const;
-
-export interface AdvanceBodyType {
-  id: number;
-  status: number;
-  opinionUrl?: string;
-  resultUrl?: string;
-}
-
-export const StaffSubmissionQuery = {
-  type: 'object',
-  properties: { status: { type: 'string', pattern: '^[234](,[234]){0,2}$', default: '2,3,4' } },
-} as const;
+export const StaffSubmissionQuery = Type.Object({ status: Type.Optional(Statuses) });
+export type StaffSubmissionQuery = Static<typeof StaffSubmissionQuery>;
