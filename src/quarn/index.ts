@@ -13,6 +13,7 @@ export { router, events } from './router';
 export { $store } from './store';
 export { formatPrice, getCountdown, timeFormat } from './helper/format';
 export type { ServiceResponse, PageResult } from './request';
+export { extensionOf, fileNameOf } from './components/s-attachment/attachment';
 
 export const $router = router;
 
