@@ -30,6 +30,12 @@ export function createExaminePage() {
   const pending: Partial<Record<SlotKey, string>> = {};
   let asked = 0;
   let sending = false;
+  /** the pending return after a hand-in; dropped when the member leaves first */
+  let leaving: ReturnType<typeof setTimeout> | null = null;
+  const stay = () => {
+    if (leaving) clearTimeout(leaving);
+    leaving = null;
+  };
 
   const state = reactive({
     currentTab: 0,
@@ -48,6 +54,10 @@ export function createExaminePage() {
     onLoad() {
       // the form shows first; nothing to load
     },
+
+    // leaving before the return fires must not take the member back from another page
+    onHide: stay,
+    onUnload: stay,
 
     onTab(index: number) {
       state.currentTab = index;
@@ -126,7 +136,10 @@ export function createExaminePage() {
         if (res.code !== 0) return;
         state.submitted = true;
         $helper.toast('提交成功');
-        setTimeout(() => $router.back(), 1000);
+        leaving = setTimeout(() => {
+          leaving = null;
+          $router.back();
+        }, 1000);
       } finally {
         sending = false;
       }

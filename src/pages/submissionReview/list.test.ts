@@ -70,6 +70,17 @@ describe('the manuscript form', () => {
     expect(t.router.calls.filter((c) => c.method === 'back')).toHaveLength(1);
   });
 
+  it('does not go back from another page when the member left first', async () => {
+    t.service.on('POST /member/submission/create', { data: 1 });
+    const vm = createSubmissionPage();
+    vm.onResultName('a.pdf');
+    vm.onResultInfo(uploaded('/files/private/a.pdf'));
+    await vm.submit();
+    vm.onUnload();
+    vi.advanceTimersByTime(1000);
+    expect(t.router.calls.filter((c) => c.method === 'back')).toHaveLength(0);
+  });
+
   it('keeps its values after a refused hand-in and may send again', async () => {
     t.service.on('POST /member/submission/create', { code: 1, msg: '附件无效，请重新上传' }, { data: 2 });
     const vm = createSubmissionPage();

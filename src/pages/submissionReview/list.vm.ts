@@ -28,6 +28,12 @@ export function createSubmissionPage() {
   /** the picked name waits for its upload; a failed upload leaves the form as it was */
   let pendingName = '';
   let sending = false;
+  /** the pending return after a hand-in; dropped when the member leaves first */
+  let leaving: ReturnType<typeof setTimeout> | null = null;
+  const stay = () => {
+    if (leaving) clearTimeout(leaving);
+    leaving = null;
+  };
 
   const state = reactive({
     currentTab: 0,
@@ -45,6 +51,10 @@ export function createSubmissionPage() {
     onLoad() {
       // the form shows first; nothing to load
     },
+
+    // leaving before the return fires must not take the member back from another page
+    onHide: stay,
+    onUnload: stay,
 
     async onTab(index: number) {
       state.currentTab = index;
@@ -98,7 +108,10 @@ export function createSubmissionPage() {
         if (res.code !== 0) return;
         state.submitted = true;
         $helper.toast('稿件已上传请联系工作人员获知投稿结果');
-        setTimeout(() => $router.back(), 1000);
+        leaving = setTimeout(() => {
+          leaving = null;
+          $router.back();
+        }, 1000);
       } finally {
         sending = false;
       }
