@@ -73,6 +73,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     throwFileSizeLimit: false,
     // the name as sent, so a name carrying a path is refused rather than quietly cut
     preservePath: true,
+    // bigger buffers between the socket, the parser and the disk: fewer turns per megabyte
+    highWaterMark: 1024 * 1024,
+    fileHwm: 1024 * 1024,
     // one byte over the largest limit is enough to know a file is too large
     limits: { fileSize: largest + 1, files: 1, fields: 10, parts: 11, fieldSize: 64 * 1024 },
   });

@@ -49,7 +49,8 @@ export function limitForName(filename: string, limits: UploadLimits): number {
 export async function receiveFile(stream: Readable, options: ReceiveOptions): Promise<ReceivedFile> {
   mkdirSync(options.dir, { recursive: true });
   const tempPath = join(options.dir, `.${randomBytes(12).toString('hex')}.part`);
-  const out = createWriteStream(tempPath, { flags: 'wx' });
+  // large writes: a video is hundreds of megabytes, and every drain wait costs a turn of the loop
+  const out = createWriteStream(tempPath, { flags: 'wx', highWaterMark: 1024 * 1024 });
   const outFailed = new Promise<never>((_, reject) => out.once('error', reject));
   outFailed.catch(() => {});
   let head: Buffer[] = [];
