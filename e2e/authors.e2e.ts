@@ -211,11 +211,11 @@ describe('the author’s road', () => {
     const link = (await shop.staff('/works-examines')).data.list[0].docUrl as string;
     const bare = link.split('?')[0];
     const other = await smsToken('13900139001');
-    const theirs = await fetch(`${shop.url}/app-api/member/works-examine/page?pageNo=1&pageSize=10`, {
+    const theirs = await fetch(`${shop.url}/app-api/works/examine/page?pageNo=1&pageSize=10`, {
       headers: { ...T, authorization: `Bearer ${other}` },
     }).then((r) => r.json());
     expect(theirs.data.total).toBe(0);
-    const reuse = await fetch(`${shop.url}/app-api/member/submission/create`, {
+    const reuse = await fetch(`${shop.url}/app-api/works/submission/create`, {
       method: 'POST',
       headers: { ...T, authorization: `Bearer ${other}`, 'content-type': 'application/json' },
       body: JSON.stringify({ attachment: bare, field1: 'x.pdf' }),

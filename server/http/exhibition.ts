@@ -10,16 +10,20 @@ export async function exhibitionRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.shop;
 
   app.get<{ Querystring: ExhibitionPageQuery }>(
-    '/exhibition/page',
+    '/works/exhibition/page',
     { schema: { querystring: ExhibitionPageQuery } },
     async (request) => ok(findExhibitionPage(db, request.query)),
   );
 
-  app.get<{ Querystring: IdQuery }>('/exhibition/script/list', { schema: { querystring: IdQuery } }, async (request) =>
-    ok(listExhibitionScripts(db, request.query.id)),
+  app.get<{ Querystring: IdQuery }>(
+    '/works/exhibition/script/list',
+    { schema: { querystring: IdQuery } },
+    async (request) => ok(listExhibitionScripts(db, request.query.id)),
   );
 
-  app.get<{ Querystring: IdQuery }>('/exhibition/script/get', { schema: { querystring: IdQuery } }, async (request) =>
-    ok(findExhibitionScript(db, request.query.id)),
+  app.get<{ Querystring: IdQuery }>(
+    '/works/exhibition/script/get',
+    { schema: { querystring: IdQuery } },
+    async (request) => ok(findExhibitionScript(db, request.query.id)),
   );
 }

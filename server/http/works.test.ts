@@ -54,7 +54,7 @@ interface ListAnswer<T> {
 describe('manuscripts', () => {
   it('hands one in for the session member, whatever the body says, and follows its review', async () => {
     const attachment = await upload(PDF, '雾港来信.pdf', me.token);
-    const created = await shop.api('/member/submission/create', {
+    const created = await shop.api('/works/submission/create', {
       token: me.token,
       body: {
         name: '雾港来信',
@@ -69,7 +69,7 @@ describe('manuscripts', () => {
     expect(created.body.code).toBe(0);
 
     const awaiting = await shop.api<ListAnswer<Record<string, unknown>>>(
-      '/member/submission/list?status=2&id=' + other.id,
+      '/works/submission/list?status=2&id=' + other.id,
       {
         token: me.token,
       },
@@ -86,7 +86,7 @@ describe('manuscripts', () => {
     expect(record).not.toHaveProperty('memberId');
     expect(record.createTime).toBe(shop.clock.now);
     // the other member asking for the same list sees nothing of it
-    const theirs = await shop.api<ListAnswer<unknown>>(`/member/submission/list?status=2&id=${me.id}`, {
+    const theirs = await shop.api<ListAnswer<unknown>>(`/works/submission/list?status=2&id=${me.id}`, {
       token: other.token,
     });
     expect(theirs.body.data).toEqual({ list: [], total: 0 });
@@ -97,10 +97,10 @@ describe('manuscripts', () => {
     expect(await staff('/submissions/review', { id: mine.id, pass: false })).toMatchObject({ msg: '稿件已审核' });
 
     expect(
-      (await shop.api<ListAnswer<unknown>>('/member/submission/list?status=2', { token: me.token })).body.data?.total,
+      (await shop.api<ListAnswer<unknown>>('/works/submission/list?status=2', { token: me.token })).body.data?.total,
     ).toBe(0);
     const reviewed = await shop.api<ListAnswer<{ status: number; attachment: string }>>(
-      '/member/submission/list?status=3,4',
+      '/works/submission/list?status=3,4',
       { token: me.token },
     );
     expect(reviewed.body.data?.list[0].status).toBe(3);
@@ -121,7 +121,7 @@ describe('manuscripts', () => {
   ])('refuses %s, storing nothing', async (_case, attachment, extra, msg) => {
     const address = await attachment();
     const before = count('manuscript_submission');
-    const answer = await shop.api('/member/submission/create', {
+    const answer = await shop.api('/works/submission/create', {
       token: me.token,
       body: { attachment: address, ...extra },
     });
@@ -131,14 +131,14 @@ describe('manuscripts', () => {
 
   it('takes a synopsis of exactly 20000 characters, and nothing from a guest', async () => {
     const attachment = await upload(PDF, 'a.pdf', me.token);
-    const full = await shop.api('/member/submission/create', {
+    const full = await shop.api('/works/submission/create', {
       token: me.token,
       body: { attachment, field3: '字'.repeat(20000) },
     });
     expect(full.body.code).toBe(0);
-    expect((await shop.api('/member/submission/create', { body: { attachment } })).status).toBe(401);
-    expect((await shop.api('/member/submission/list?status=2')).status).toBe(401);
-    expect((await shop.api('/member/submission/list?status=1', { token: me.token })).body.code).toBe(400);
+    expect((await shop.api('/works/submission/create', { body: { attachment } })).status).toBe(401);
+    expect((await shop.api('/works/submission/list?status=2')).status).toBe(401);
+    expect((await shop.api('/works/submission/list?status=1', { token: me.token })).body.code).toBe(400);
   });
 });
 
@@ -157,9 +157,9 @@ describe('works examination', () => {
 
   it('takes four own uploads, and staff move it forward with their documents', async () => {
     const body = await four(me.token);
-    expect((await shop.api('/member/works-examine/create', { token: me.token, body })).body.code).toBe(0);
+    expect((await shop.api('/works/examine/create', { token: me.token, body })).body.code).toBe(0);
     const page = await shop.api<ListAnswer<Record<string, string | number>>>(
-      '/member/works-examine/page?pageNo=1&pageSize=10',
+      '/works/examine/page?pageNo=1&pageSize=10',
       {
         token: me.token,
       },
@@ -175,9 +175,9 @@ describe('works examination', () => {
       field1: '',
     });
     expect((await bytesOf(record.videoUrl as string)).equals(MP4)).toBe(true);
-    expect(
-      (await shop.api<ListAnswer<unknown>>('/member/works-examine/page', { token: other.token })).body.data?.total,
-    ).toBe(0);
+    expect((await shop.api<ListAnswer<unknown>>('/works/examine/page', { token: other.token })).body.data?.total).toBe(
+      0,
+    );
 
     const id = record.id as number;
     const memberDoc = await upload(PDF, '自己写的意见.pdf', me.token);
@@ -192,7 +192,7 @@ describe('works examination', () => {
       msg: '审核只能向后推进（当前第4步）',
     });
 
-    const after = await shop.api<ListAnswer<{ status: number; field1: string }>>('/member/works-examine/page', {
+    const after = await shop.api<ListAnswer<{ status: number; field1: string }>>('/works/examine/page', {
       token: me.token,
     });
     expect(after.body.data?.list[0].status).toBe(4);
@@ -215,7 +215,7 @@ describe('works examination', () => {
     const body = await four(me.token);
     const theirs = await upload(PDF, 'x.pdf', other.token);
     const before = count('works_examine');
-    const answer = await shop.api('/member/works-examine/create', { token: me.token, body: change(body, theirs) });
+    const answer = await shop.api('/works/examine/create', { token: me.token, body: change(body, theirs) });
     expect(answer.body).toMatchObject({ code: 1, msg });
     expect(count('works_examine')).toBe(before);
   });
@@ -224,7 +224,7 @@ describe('works examination', () => {
 describe('exhibitions', () => {
   it('lists them latest ending first, with their scripts and one script in full', async () => {
     const page = await shop.api<ListAnswer<{ id: number; name: string; endTime: number; picUrl: string }>>(
-      '/exhibition/page?pageNo=1&pageSize=6',
+      '/works/exhibition/page?pageNo=1&pageSize=6',
     );
     const list = page.body.data!.list;
     expect(list.length).toBeGreaterThanOrEqual(4);
@@ -232,14 +232,19 @@ describe('exhibitions', () => {
     expect(list.map((e) => e.endTime)).toEqual([...list.map((e) => e.endTime)].sort((a, b) => b - a));
     expect((await fetch(`${shop.url}${list[0].picUrl}`)).status).toBe(200);
 
-    const scripts = await shop.api<{ id: number; themeTypes: string[] }[]>(`/exhibition/script/list?id=${list[0].id}`);
+    const scripts = await shop.api<{ id: number; themeTypes: string[] }[]>(
+      `/works/exhibition/script/list?id=${list[0].id}`,
+    );
     expect(scripts.body.data!.length).toBeGreaterThan(0);
     expect(Array.isArray(scripts.body.data![0].themeTypes)).toBe(true);
     const detail = await shop.api<{ name: string; content: string }>(
-      `/exhibition/script/get?id=${scripts.body.data![0].id}`,
+      `/works/exhibition/script/get?id=${scripts.body.data![0].id}`,
     );
     expect(detail.body.data?.content).toContain('<p>');
-    expect((await shop.api('/exhibition/script/get?id=99999')).body).toMatchObject({ code: 404, msg: '剧本不存在' });
-    expect((await shop.api('/exhibition/script/list?id=99999')).body.data).toEqual([]);
+    expect((await shop.api('/works/exhibition/script/get?id=99999')).body).toMatchObject({
+      code: 404,
+      msg: '剧本不存在',
+    });
+    expect((await shop.api('/works/exhibition/script/list?id=99999')).body.data).toEqual([]);
   });
 });

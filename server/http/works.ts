@@ -61,13 +61,13 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
   const keys = keysOf(app);
 
   app.post<{ Body: SubmissionBody }>(
-    '/member/submission/create',
+    '/works/submission/create',
     { preHandler: requireMember, schema: { body: SubmissionBody } },
     async (request) => ok(createSubmission(db, memberOf(request), request.body, now())),
   );
 
   app.get<{ Querystring: SubmissionListQuery }>(
-    '/member/submission/list',
+    '/works/submission/list',
     { preHandler: requireMember, schema: { querystring: SubmissionListQuery } },
     async (request) => {
       const { list, total } = listSubmissions(db, statuses(request.query.status), memberOf(request));
@@ -77,7 +77,7 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.post<{ Body: WorksExamineBody }>(
-    '/member/works-examine/create',
+    '/works/examine/create',
     { preHandler: requireMember, schema: { body: WorksExamineBody } },
     async (request) => {
       const b = request.body;
@@ -102,7 +102,7 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get<{ Querystring: PageQuery }>(
-    '/member/works-examine/page',
+    '/works/examine/page',
     { preHandler: requireMember, schema: { querystring: PageQuery } },
     async (request) => {
       const { list, total } = findWorksExaminePage(db, request.query, memberOf(request));

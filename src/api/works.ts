@@ -22,7 +22,7 @@ export type NewSubmission = Omit<Submission, 'id' | 'createTime' | 'status'>;
 
 export const createSubmission = (data: NewSubmission) =>
   request<number>({
-    url: '/member/submission/create',
+    url: '/works/submission/create',
     method: 'POST',
     data,
     custom: { auth: true, loadingMsg: '提交中' },
@@ -31,7 +31,7 @@ export const createSubmission = (data: NewSubmission) =>
 /** `status` "2" or "3,4"; the service lists only the signed-in member's own. */
 export const getSubmissionList = (data: { id?: number | string; status: string }) =>
   request<PageResult<Submission>>({
-    url: '/member/submission/list',
+    url: '/works/submission/list',
     method: 'GET',
     data,
     custom: { auth: true, showLoading: false },
@@ -56,7 +56,7 @@ export interface WorksExamine {
 
 export const createWorksExamine = (data: WorksExamine) =>
   request<number>({
-    url: '/member/works-examine/create',
+    url: '/works/examine/create',
     method: 'POST',
     data,
     custom: { auth: true, loadingMsg: '提交中' },
@@ -64,7 +64,7 @@ export const createWorksExamine = (data: WorksExamine) =>
 
 export const getWorksExaminePage = (params: { pageNo: number; pageSize: number }) =>
   request<PageResult<WorksExamine>>({
-    url: '/member/works-examine/page',
+    url: '/works/examine/page',
     method: 'GET',
     params,
     custom: { auth: true, showLoading: false },
@@ -94,10 +94,20 @@ export interface ExhibitionScript {
 }
 
 export const getExhibitionPage = (params: { pageNo: number; pageSize: number }) =>
-  request<PageResult<Exhibition>>({ url: '/exhibition/page', method: 'GET', params, custom: { showLoading: false } });
+  request<PageResult<Exhibition>>({
+    url: '/works/exhibition/page',
+    method: 'GET',
+    params,
+    custom: { showLoading: false },
+  });
 
 export const getExhibitionScriptList = (data: { id: number | string }) =>
-  request<ExhibitionScript[]>({ url: '/exhibition/script/list', method: 'GET', data, custom: { showLoading: false } });
+  request<ExhibitionScript[]>({
+    url: '/works/exhibition/script/list',
+    method: 'GET',
+    data,
+    custom: { showLoading: false },
+  });
 
 export const getExhibitionScriptDetail = (data: { id: number | string }) =>
-  request<ExhibitionScript>({ url: '/exhibition/script/get', method: 'GET', data });
+  request<ExhibitionScript>({ url: '/works/exhibition/script/get', method: 'GET', data });

@@ -76,11 +76,11 @@ describe('handing in', () => {
   });
 
   it('sends the eight fields and "1" once, says "提交成功" and goes back 1000 ms later', async () => {
-    t.service.on('POST /member/works-examine/create', { data: 1 });
+    t.service.on('POST /works/examine/create', { data: 1 });
     const vm = createExaminePage();
     fill(vm, ['a.pdf', 'b.png', 'c.mp4', 'd.mp3']);
     await Promise.all([vm.submit(), vm.submit()]);
-    expect(t.service.callsTo('/member/works-examine/create').map((c) => c.body)).toEqual([
+    expect(t.service.callsTo('/works/examine/create').map((c) => c.body)).toEqual([
       {
         docUrl: '/files/private/a.pdf',
         doc: 'a.pdf',
@@ -101,7 +101,7 @@ describe('handing in', () => {
 
 describe('the record list', () => {
   it('loads ten a page by tapping the bar, and nothing after the last page', async () => {
-    t.service.on('GET /member/works-examine/page', page(1, 10, 12), page(11, 2, 12));
+    t.service.on('GET /works/examine/page', page(1, 10, 12), page(11, 2, 12));
     const vm = createExaminePage();
     vm.onTab(1);
     expect(vm.loadStatus).toBe('loading');
@@ -111,14 +111,14 @@ describe('the record list', () => {
     await vi.runAllTimersAsync();
     expect([vm.pagination.list.length, vm.loadStatus]).toEqual([12, 'noMore']);
     vm.loadMore();
-    expect(t.service.callsTo('/member/works-examine/page').map((c) => c.query)).toEqual([
+    expect(t.service.callsTo('/works/examine/page').map((c) => c.query)).toEqual([
       { pageNo: '1', pageSize: '10' },
       { pageNo: '2', pageSize: '10' },
     ]);
   });
 
   it('shows page 1 afresh when the tab is chosen again, with no record twice', async () => {
-    t.service.on('GET /member/works-examine/page', page(1, 10, 12), page(11, 2, 12), page(1, 10, 12));
+    t.service.on('GET /works/examine/page', page(1, 10, 12), page(11, 2, 12), page(1, 10, 12));
     const vm = createExaminePage();
     vm.onTab(1);
     await vi.runAllTimersAsync();

@@ -23,7 +23,7 @@ const show = (id: number, beginDays: number, endDays: number) => ({
 describe('the exhibition list', () => {
   it('splits the loaded list by end time against the device clock, keeping the service’s order', async () => {
     t.service.on(
-      'GET /exhibition/page',
+      'GET /works/exhibition/page',
       { data: { list: [show(1, 10, 12), show(2, -30, -28), show(3, -1, 1)], total: 5 } },
       { data: { list: [show(4, -60, -58), show(5, 3, 4)], total: 5 } },
     );
@@ -43,7 +43,7 @@ describe('the exhibition list', () => {
       'noMore',
     ]);
     vm.loadMore();
-    expect(t.service.callsTo('/exhibition/page').map((c) => c.query)).toEqual([
+    expect(t.service.callsTo('/works/exhibition/page').map((c) => c.query)).toEqual([
       { pageNo: '1', pageSize: '6' },
       { pageNo: '2', pageSize: '6' },
     ]);
@@ -78,15 +78,15 @@ describe('an exhibition’s scripts and one script', () => {
   );
 
   it('titles the list with the exhibition and asks for its scripts', async () => {
-    t.service.on('GET /exhibition/script/list', { data: [{ id: 9, name: '雾港来信' }] });
+    t.service.on('GET /works/exhibition/script/list', { data: [{ id: 9, name: '雾港来信' }] });
     const vm = createExhibitionDetailListPage();
     await vm.onLoad({ data: JSON.stringify({ items: show(3, 1, 2) }) });
     expect([vm.title, vm.id, vm.list.map((s) => s.id)]).toEqual(['展会3', 3, [9]]);
-    expect(t.service.callsTo('/exhibition/script/list')[0].query).toEqual({ id: '3' });
+    expect(t.service.callsTo('/works/exhibition/script/list')[0].query).toEqual({ id: '3' });
   });
 
   it('shows the detail from the service, using the handed record only for its id', async () => {
-    t.service.on('GET /exhibition/script/get', { data: { id: 9, name: '雾港来信', author: '青柠' } });
+    t.service.on('GET /works/exhibition/script/get', { data: { id: 9, name: '雾港来信', author: '青柠' } });
     const vm = createExhibitionDetailInfoPage();
     await vm.onLoad({ data: JSON.stringify({ item: { id: 9, name: '旧名字' } }) });
     expect([vm.detail.name, vm.detail.author, vm.detail.content]).toEqual(['雾港来信', '青柠', '']);

@@ -46,13 +46,13 @@ describe('the manuscript form', () => {
   });
 
   it('sends the form once however often "提交" is tapped, then goes back 1000 ms later', async () => {
-    t.service.on('POST /member/submission/create', { data: 1 });
+    t.service.on('POST /works/submission/create', { data: 1 });
     const vm = createSubmissionPage();
     vm.onResultName('a.pdf');
     vm.onResultInfo(uploaded('/files/private/a.pdf'));
     await Promise.all([vm.submit(), vm.submit()]);
     await vm.submit();
-    expect(t.service.callsTo('/member/submission/create').map((c) => c.body)).toEqual([
+    expect(t.service.callsTo('/works/submission/create').map((c) => c.body)).toEqual([
       {
         name: '',
         attachment: '/files/private/a.pdf',
@@ -71,7 +71,7 @@ describe('the manuscript form', () => {
   });
 
   it('does not go back from another page when the member left first', async () => {
-    t.service.on('POST /member/submission/create', { data: 1 });
+    t.service.on('POST /works/submission/create', { data: 1 });
     const vm = createSubmissionPage();
     vm.onResultName('a.pdf');
     vm.onResultInfo(uploaded('/files/private/a.pdf'));
@@ -82,7 +82,7 @@ describe('the manuscript form', () => {
   });
 
   it('keeps its values after a refused hand-in and may send again', async () => {
-    t.service.on('POST /member/submission/create', { code: 1, msg: '附件无效，请重新上传' }, { data: 2 });
+    t.service.on('POST /works/submission/create', { code: 1, msg: '附件无效，请重新上传' }, { data: 2 });
     const vm = createSubmissionPage();
     vm.name = '雾港来信';
     vm.onResultName('a.pdf');
@@ -90,20 +90,20 @@ describe('the manuscript form', () => {
     await vm.submit();
     expect([vm.name, vm.attachment, vm.submitted]).toEqual(['雾港来信', '/files/private/a.pdf', false]);
     await vm.submit();
-    expect(t.service.callsTo('/member/submission/create')).toHaveLength(2);
+    expect(t.service.callsTo('/works/submission/create')).toHaveLength(2);
   });
 });
 
 describe('the lists', () => {
   it('asks "2" for 待审核 and "3,4" for 已审核, afresh on every choice, and nothing for the form', async () => {
-    t.service.on('GET /member/submission/list', listed(['甲']), listed(['乙', '丙']), listed(['甲']));
+    t.service.on('GET /works/submission/list', listed(['甲']), listed(['乙', '丙']), listed(['甲']));
     const vm = createSubmissionPage();
     await vm.onTab(1);
     expect([vm.status, vm.list.map((s) => s.name), vm.total]).toEqual(['2', ['甲'], 1]);
     await vm.onTab(2);
     await vm.onTab(0);
     await vm.onTab(1);
-    expect(t.service.callsTo('/member/submission/list').map((c) => c.query)).toEqual([
+    expect(t.service.callsTo('/works/submission/list').map((c) => c.query)).toEqual([
       { id: '1', status: '2' },
       { id: '1', status: '3,4' },
       { id: '1', status: '2' },
