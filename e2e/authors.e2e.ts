@@ -123,6 +123,13 @@ describe('the author’s road', () => {
       downloadThroughput: -1,
       uploadThroughput: 256 * 1024,
     });
+    // a member who changes their mind: the upload stops, and nothing fills the form
+    await picker(page).setInputFiles({ name: '草稿.pdf', mimeType: 'application/pdf', buffer: pdf(1200, 'draft') });
+    await top(page).locator('.s-attachment__progress').waitFor();
+    await top(page).getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => top(page).locator('.s-attachment__progress').count()).toBe(0);
+    expect(await form.locator('.submission__picked').count()).toBe(0);
+
     const manuscript = pdf(1200, 'manuscript');
     await picker(page).setInputFiles({ name: '雾港来信.pdf', mimeType: 'application/pdf', buffer: manuscript });
     const progress = top(page).locator('.s-attachment__progress-text');
@@ -174,6 +181,11 @@ describe('the author’s road', () => {
     await page.getByText('请上传完整附件').waitFor();
     await picker(page).setInputFiles({ name: '片段.mov', mimeType: 'video/quicktime', buffer: MP4 });
     await page.getByText(/不支持该文件格式/).waitFor();
+    // bytes that are not what the name says: the service refuses, "上传中" goes, no slot fills
+    await picker(page).setInputFiles({ name: '演绎.mp4', mimeType: 'video/mp4', buffer: PNG });
+    await page.getByText('文件内容与扩展名不符').waitFor();
+    await expect.poll(() => top(page).locator('.s-attachment__progress').count()).toBe(0);
+    expect(await work.locator('[data-slot="video"] .examine__picked').count()).toBe(0);
     await pick(page, '演绎.mp4', MP4);
     await pick(page, '配乐.mp3', MP3);
     const names = await work.locator('.examine__picked-name').allInnerTexts();

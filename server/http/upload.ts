@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import { validatorCompiler } from '../schemas/validate.ts';
@@ -66,6 +66,9 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const privateDir = privateRoot(settings.dataDir);
   const incomingDir = join(settings.dataDir, 'incoming');
   for (const dir of [publicDir, privateDir, incomingDir]) mkdirSync(dir, { recursive: true });
+  // uploads cut off by a stop of the service leave their halves behind
+  for (const name of readdirSync(incomingDir))
+    if (name.endsWith('.part')) rmSync(join(incomingDir, name), { force: true });
   const largest = Math.max(...Object.values(settings.uploadLimits));
   const rate = createRateWindow(settings.uploadsPerMinute);
 

@@ -248,3 +248,25 @@ describe('exhibitions', () => {
     expect((await shop.api('/works/exhibition/script/list?id=99999')).body.data).toEqual([]);
   });
 });
+
+describe('staff commands', () => {
+  it('review a manuscript and advance a work as the endpoints do', async () => {
+    const { findStaffAction } = await import('../staff/actions.ts');
+    const ctx = { db: shop.db, settings: shop.settings, now: () => shop.clock.now };
+    const attachment = await upload(PDF, '命令行.pdf', me.token);
+    await shop.api('/works/submission/create', { token: me.token, body: { attachment, name: '命令行' } });
+    const awaiting = findStaffAction('submissions')!.run(ctx, ['2']) as { list: { id: number; name: string }[] };
+    const mine = awaiting.list.find((s) => s.name === '命令行')!;
+    expect(findStaffAction('fail-submission')!.run(ctx, [String(mine.id)])).toMatchObject({ status: 4 });
+    expect(() => findStaffAction('pass-submission')!.run(ctx, [String(mine.id)])).toThrow('稿件已审核');
+
+    const [work] = (findStaffAction('works-examines')!.run(ctx, []) as { list: { id: number; status: number }[] }).list;
+    const result = await upload(PDF, '审核结果.pdf', null);
+    const id = String(work.id);
+    expect(() => findStaffAction('advance-examine')!.run(ctx, [id, '5'])).toThrow('请附上审核结果文档');
+    expect(findStaffAction('advance-examine')!.run(ctx, [id, '5', result])).toMatchObject({
+      status: 5,
+      field2: result,
+    });
+  });
+});
