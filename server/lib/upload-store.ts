@@ -98,7 +98,13 @@ export async function receiveFile(stream: Readable, options: ReceiveOptions): Pr
     if (refusal || !kind) throw businessError(refusal ?? '不支持的文件类型');
     return { tempPath, size, kind };
   } catch (error) {
-    out.destroy();
+    // the file is opened in the background: remove it only once the stream is closed, or an
+    // open still under way would bring it back after the removal
+    if (!out.closed) {
+      const closed = once(out, 'close').catch(() => {});
+      out.destroy();
+      await closed;
+    }
     rmSync(tempPath, { force: true });
     throw error;
   }
