@@ -11,7 +11,7 @@
  *   npm run bench:upload             (SIZE_MB=200)
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -195,6 +195,12 @@ async function main() {
       ),
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
+    const results = join(root, 'bench', 'results');
+    mkdirSync(results, { recursive: true });
+    writeFileSync(
+      join(results, 'upload.json'),
+      `${JSON.stringify({ sizeMb: SIZE_MB, rssBeforeMb: before, rssPeakMb: peak, growthMb: growth, throughputMbS: throughput, seconds, browser: gaps, target: TARGET }, null, 2)}\n`,
+    );
     const ok =
       growth < TARGET.rssGrowthMb &&
       throughput >= TARGET.throughputMbS &&
