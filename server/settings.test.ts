@@ -22,6 +22,7 @@ describe('loadSettings', () => {
         audio: 100 * 1024 * 1024,
       },
       fileLinkTtlSec: 900,
+      orderCloseIntervalMs: 30_000,
     });
     expect(isAbsolute(s.dataDir)).toBe(true);
     // no built-in key: each process draws its own unless one is set

@@ -31,6 +31,8 @@ export interface Settings {
   fileLinkTtlSec: number;
   /** Key of the signed links to private files; a fresh random key per process when unset. */
   fileLinkSecret: string;
+  /** How often unpaid orders whose pay order ran out are closed, ms. */
+  orderCloseIntervalMs: number;
 }
 
 export type UploadKindName = 'picture' | 'document' | 'video' | 'audio';
@@ -89,5 +91,6 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_BYTES', 5 * 1024 * MB, 1, Number.MAX_SAFE_INTEGER),
     fileLinkTtlSec: integer(env, 'FILE_LINK_TTL', 900, 1, 86400),
     fileLinkSecret: text(env, 'FILE_LINK_SECRET', '') || randomBytes(32).toString('hex'),
+    orderCloseIntervalMs: integer(env, 'ORDER_CLOSE_INTERVAL_MS', 30_000, 1000, 3_600_000),
   };
 }

@@ -1,4 +1,3 @@
-import { validatorCompiler } from '../schemas/validate.ts';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../lib/envelope.ts';
 import { findExhibitionPage, findExhibitionScript, listExhibitionScripts } from '../domain/exhibitions.ts';
@@ -6,7 +5,6 @@ import { ExhibitionPageQuery, IdQuery } from '../schemas/exhibition.ts';
 
 /** Exhibitions and the scripts they show; open to everyone. */
 export async function exhibitionRoutes(app: FastifyInstance): Promise<void> {
-  app.setValidatorCompiler(validatorCompiler);
   const { db } = app.shop;
 
   app.get<{ Querystring: ExhibitionPageQuery }>(

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import { validatorCompiler } from '../schemas/validate.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerToken, memberIdForAccessToken, safeEqual } from '../lib/auth.ts';
+import { bearerToken, safeEqual } from '../lib/auth.ts';
+import { memberIdForAccessToken } from '../domain/sessions.ts';
 import { businessError, ErrorCode, ok, ServiceError, unauthorized } from '../lib/envelope.ts';
 import { privateName, verifyFileLink } from '../lib/file-links.ts';
 import {
@@ -60,7 +60,6 @@ function uploaderOf(request: FastifyRequest): Uploader {
  * their kind is judged from their bytes and limited per kind.
  */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  app.setValidatorCompiler(validatorCompiler);
   const { db, settings, now } = app.shop;
   const publicDir = join(filesRoot(settings.dataDir), UPLOADS_DIR);
   const privateDir = privateRoot(settings.dataDir);
@@ -175,7 +174,6 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
 
 /** Private files, at /files/private: a live signed link or nothing. */
 export async function privateFileRoutes(app: FastifyInstance): Promise<void> {
-  app.setValidatorCompiler(validatorCompiler);
   const { db, settings, now } = app.shop;
   const privateDir = privateRoot(settings.dataDir);
 

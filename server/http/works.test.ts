@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueTokens } from '../lib/auth.ts';
+import { issueTokens } from '../domain/sessions.ts';
 import type { Envelope } from '../lib/envelope.ts';
 import { startShop, TENANT, type TestShop } from '../test/shop.ts';
 

@@ -1,7 +1,6 @@
-import { validatorCompiler } from '../schemas/validate.ts';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireMember, requireStaff } from '../lib/auth.ts';
-import { ok, unauthorized } from '../lib/envelope.ts';
+import type { FastifyInstance } from 'fastify';
+import { memberOf, requireMember, requireStaff } from '../lib/auth.ts';
+import { ok } from '../lib/envelope.ts';
 import { signFileLink, type LinkKeys } from '../lib/file-links.ts';
 import {
   advanceWorksExamine,
@@ -21,12 +20,8 @@ import {
   SubmissionBody,
   SubmissionListQuery,
   WorksExamineBody,
+  type PageQueryDecoded,
 } from '../schemas/works.ts';
-
-function memberOf(request: FastifyRequest): number {
-  if (request.memberId === null) throw unauthorized();
-  return request.memberId;
-}
 
 const statuses = (text: string) => [...new Set(text.split(',').map(Number))];
 
@@ -56,7 +51,6 @@ function signExamine(e: WorksExamine, keys: LinkKeys, now: number) {
 
 /** A member's manuscripts and works handed in for examination. */
 export async function worksRoutes(app: FastifyInstance): Promise<void> {
-  app.setValidatorCompiler(validatorCompiler);
   const { db, now } = app.shop;
   const keys = keysOf(app);
 
@@ -101,7 +95,7 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get<{ Querystring: PageQueryDecoded }>(
     '/works/examine/page',
     { preHandler: requireMember, schema: { querystring: PageQuery } },
     async (request) => {
@@ -114,7 +108,6 @@ export async function worksRoutes(app: FastifyInstance): Promise<void> {
 
 /** Staff review manuscripts and move examinations forward (prefix /staff-api). */
 export async function worksStaffRoutes(app: FastifyInstance): Promise<void> {
-  app.setValidatorCompiler(validatorCompiler);
   const { db, now } = app.shop;
   const keys = keysOf(app);
   app.addHook('onRequest', requireStaff);
@@ -139,11 +132,15 @@ export async function worksStaffRoutes(app: FastifyInstance): Promise<void> {
     return ok(withMember(s, signSubmission(s, keys, now())));
   });
 
-  app.get<{ Querystring: PageQuery }>('/works-examines', { schema: { querystring: PageQuery } }, async (request) => {
-    const { list, total } = findWorksExaminePage(db, request.query);
-    const at = now();
-    return ok({ list: list.map((e) => withMember(e, signExamine(e, keys, at))), total });
-  });
+  app.get<{ Querystring: PageQueryDecoded }>(
+    '/works-examines',
+    { schema: { querystring: PageQuery } },
+    async (request) => {
+      const { list, total } = findWorksExaminePage(db, request.query);
+      const at = now();
+      return ok({ list: list.map((e) => withMember(e, signExamine(e, keys, at))), total });
+    },
+  );
 
   app.post<{ Body: AdvanceBody }>('/works-examines/advance', { schema: { body: AdvanceBody } }, async (request) => {
     const { id, ...input } = request.body;

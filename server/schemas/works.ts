@@ -1,4 +1,4 @@
-import Type, { type Static } from 'typebox';
+import Type, { type StaticDecode } from 'typebox';
 import { PageQuery } from './common.ts';
 
 // Texts are bounded loosely here; the domain gives the member the precise refusal.
@@ -17,14 +17,14 @@ export const SubmissionBody = Type.Object({
   memberId: Type.Optional(Type.Unknown()),
   memberName: Type.Optional(Type.Unknown()),
 });
-export type SubmissionBody = Static<typeof SubmissionBody>;
+export type SubmissionBody = StaticDecode<typeof SubmissionBody>;
 
 export const SubmissionListQuery = Type.Object({
   status: Statuses,
   // the app names the member; the session decides
   id: Type.Optional(Type.Unknown()),
 });
-export type SubmissionListQuery = Static<typeof SubmissionListQuery>;
+export type SubmissionListQuery = StaticDecode<typeof SubmissionListQuery>;
 
 const slot = text(500);
 
@@ -39,12 +39,13 @@ export const WorksExamineBody = Type.Object({
   musicUrl: slot,
   status: Type.Optional(Type.Unknown()),
 });
-export type WorksExamineBody = Static<typeof WorksExamineBody>;
+export type WorksExamineBody = StaticDecode<typeof WorksExamineBody>;
 
 export { PageQuery };
+export type PageQueryDecoded = StaticDecode<typeof PageQuery>;
 
 export const ReviewBody = Type.Object({ id: Type.Integer({ minimum: 1 }), pass: Type.Boolean() });
-export type ReviewBody = Static<typeof ReviewBody>;
+export type ReviewBody = StaticDecode<typeof ReviewBody>;
 
 export const AdvanceBody = Type.Object({
   id: Type.Integer({ minimum: 1 }),
@@ -52,7 +53,7 @@ export const AdvanceBody = Type.Object({
   opinionUrl: text(500),
   resultUrl: text(500),
 });
-export type AdvanceBody = Static<typeof AdvanceBody>;
+export type AdvanceBody = StaticDecode<typeof AdvanceBody>;
 
 export const StaffSubmissionQuery = Type.Object({ status: Type.Optional(Statuses) });
-export type StaffSubmissionQuery = Static<typeof StaffSubmissionQuery>;
+export type StaffSubmissionQuery = StaticDecode<typeof StaffSubmissionQuery>;

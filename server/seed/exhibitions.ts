@@ -1,4 +1,4 @@
-import { coverSvg, escapeXml, PALETTES, type Motif, type Palette, type PaletteName } from '../lib/pictures.ts';
+import { coverSvg, escapeXml, PALETTES, type Motif, type Palette, type PaletteName } from './pictures.ts';
 import { insertExhibition, type ExhibitionScript } from '../domain/exhibitions.ts';
 import { DAY_MS, writeSeedFile, type SeedContext } from './helpers.ts';
 
