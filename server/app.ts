@@ -24,7 +24,9 @@ import { promotionRoutes } from './http/promotion.ts';
 import { staffRoutes } from './http/staff.ts';
 import { systemRoutes } from './http/system.ts';
 import { tradeRoutes } from './http/trade.ts';
-import { uploadRoutes } from './http/upload.ts';
+import { privateFileRoutes, uploadRoutes } from './http/upload.ts';
+import { worksRoutes, worksStaffRoutes } from './http/works.ts';
+import { exhibitionRoutes } from './http/exhibition.ts';
 import { closeExpiredOrders } from './domain/trade/lifecycle.ts';
 import { validatorCompiler } from './schemas/validate.ts';
 import { brokerageRoutes, brokerageSettlement, brokerageStaffRoutes } from './http/brokerage.ts';
@@ -66,6 +68,8 @@ const MEMBER_PLUGINS = [
   payRoutes,
   articleRoutes,
   uploadRoutes,
+  worksRoutes,
+  exhibitionRoutes,
 ];
 export const STAFF_PREFIX = '/staff-api';
 
@@ -166,6 +170,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(brokerageSettlement);
   await app.register(staffRoutes, { prefix: STAFF_PREFIX });
   await app.register(brokerageStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(worksStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(privateFileRoutes);
 
   const files = filesRoot(settings.dataDir);
   mkdirSync(files, { recursive: true });

@@ -15,10 +15,19 @@ describe('loadSettings', () => {
       accessTtlSec: 1800,
       refreshTtlSec: 2592000,
       slowMs: 0,
-      uploadMaxBytes: 20 * 1024 * 1024,
+      uploadLimits: {
+        picture: 20 * 1024 * 1024,
+        document: 50 * 1024 * 1024,
+        video: 500 * 1024 * 1024,
+        audio: 100 * 1024 * 1024,
+      },
+      fileLinkTtlSec: 900,
       orderCloseIntervalMs: 30_000,
     });
     expect(isAbsolute(s.dataDir)).toBe(true);
+    // no built-in key: each process draws its own unless one is set
+    expect(s.fileLinkSecret).toMatch(/^[0-9a-f]{64}$/);
+    expect(loadSettings({}).fileLinkSecret).not.toBe(s.fileLinkSecret);
   });
 
   it('reads the environment', () => {

@@ -1,5 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import { isOrigin } from './lib/cors.ts';
+
+const MB = 1024 * 1024;
 
 /** Everything the shop service reads from its environment. */
 export interface Settings {
@@ -19,12 +22,24 @@ export interface Settings {
   refreshTtlSec: number;
   /** Artificial delay added to every /app-api answer, to exercise loading states. */
   slowMs: number;
-  uploadMaxBytes: number;
+  /** Largest accepted upload of each kind, in bytes. */
+  uploadLimits: UploadLimits;
+  /** Uploads one member may start per minute. */
+  uploadsPerMinute: number;
+  /** Bytes of uploads one member may keep in all. */
+  uploadQuotaBytes: number;
+  /** How long a signed link to a private file works. */
+  fileLinkTtlSec: number;
+  /** Key of the signed links to private files; a fresh random key per process when unset. */
+  fileLinkSecret: string;
   /** How often unpaid orders whose pay order ran out are closed, ms. */
   orderCloseIntervalMs: number;
   /** Web origins answered with CORS besides the packaged app's own (CORS_ORIGINS, comma-separated). */
   corsOrigins: string[];
 }
+
+export type UploadKindName = 'picture' | 'document' | 'video' | 'audio';
+export type UploadLimits = Record<UploadKindName, number>;
 
 type Env = Record<string, string | undefined>;
 
@@ -80,7 +95,16 @@ export function loadSettings(env: Env = process.env): Settings {
     accessTtlSec: integer(env, 'ACCESS_TOKEN_TTL', 1800, 1, 365 * 86400),
     refreshTtlSec: integer(env, 'REFRESH_TOKEN_TTL', 2592000, 1, 365 * 86400),
     slowMs: integer(env, 'SLOW_MS', 0, 0, 60000),
-    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    uploadLimits: {
+      picture: integer(env, 'UPLOAD_MAX_PICTURE_BYTES', 20 * MB, 1, 4096 * MB),
+      document: integer(env, 'UPLOAD_MAX_DOCUMENT_BYTES', 50 * MB, 1, 4096 * MB),
+      video: integer(env, 'UPLOAD_MAX_VIDEO_BYTES', 500 * MB, 1, 4096 * MB),
+      audio: integer(env, 'UPLOAD_MAX_AUDIO_BYTES', 100 * MB, 1, 4096 * MB),
+    },
+    uploadsPerMinute: integer(env, 'UPLOADS_PER_MINUTE', 30, 1, 100000),
+    uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_BYTES', 5 * 1024 * MB, 1, Number.MAX_SAFE_INTEGER),
+    fileLinkTtlSec: integer(env, 'FILE_LINK_TTL', 900, 1, 86400),
+    fileLinkSecret: text(env, 'FILE_LINK_SECRET', '') || randomBytes(32).toString('hex'),
     orderCloseIntervalMs: integer(env, 'ORDER_CLOSE_INTERVAL_MS', 30_000, 1000, 3_600_000),
     corsOrigins: origins(env, 'CORS_ORIGINS'),
   };

@@ -6,6 +6,7 @@ import { seedArticles } from './article.ts';
 import { seedCatalog, type SeededCatalog } from './catalog.ts';
 import { seedDetail } from './detail.ts';
 import { seedEvaluations } from './evaluation.ts';
+import { seedExhibitions } from './exhibitions.ts';
 import { createRandom, type SeedContext } from './helpers.ts';
 import { seedMembers, type SeededMembers } from './members.ts';
 import { seedShopDecoration } from './shop.ts';
@@ -39,6 +40,7 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     seedDetail(ctx, members, catalog);
     seedTrade(ctx);
     seedBrokerage(ctx, members);
+    seedExhibitions(ctx);
     return { members, catalog };
   })();
 }

@@ -15,6 +15,7 @@ export { router, events } from './router';
 export { $store } from './store';
 export { formatPrice, getCountdown, timeFormat } from './helper/format';
 export type { ServiceResponse, PageResult } from './request';
+export { extensionOf, fileNameOf } from './components/s-attachment/attachment';
 
 // the public entry of the framework: pages take everything they need from here
 export type * from './records';

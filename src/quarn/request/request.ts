@@ -155,6 +155,10 @@ export interface UploadOptions {
   /** extra form fields */
   formData?: Record<string, string>;
   onProgress?: (percent: number) => void;
+  /** cancels the upload; it settles with the 'aborted' code and no toast */
+  signal?: AbortSignal;
+  /** fields sent in the query string of the upload address */
+  params?: Record<string, QueryValue>;
   custom?: Pick<import('./types').RequestCustom, 'showLoading' | 'loadingMsg' | 'showError'>;
 }
 
@@ -173,15 +177,19 @@ export async function upload<T = string>(
   if (custom.showLoading) runtime.ui.showLoading(custom.loadingMsg);
   try {
     const result = await runtime.transport({
-      url: apiUrl(options.url ?? '/infra/file/upload', settings),
+      url: withQuery(apiUrl(options.url ?? '/infra/file/upload', settings), encodeQuery(options.params)),
       method: 'POST',
       headers,
       body: form,
       timeout: settings.timeout,
+      // a video takes minutes from a phone: only an upload that stops moving times out
+      idleTimeout: settings.timeout,
       onProgress: options.onProgress,
+      signal: options.signal,
     });
     const res = toEnvelope(result);
-    if (res.code !== 0 && custom.showError) runtime.ui.toast(res.msg || '上传失败', 'fail');
+    const cancelled = res.code === TRANSPORT_CODES.aborted;
+    if (res.code !== 0 && !cancelled && custom.showError) runtime.ui.toast(res.msg || '上传失败', 'fail');
     return res as ServiceResponse<T>;
   } catch (error) {
     console.error('upload failed', error);
