@@ -25,6 +25,8 @@ import { staffRoutes } from './routes/staff.ts';
 import { systemRoutes } from './routes/system.ts';
 import { tradeRoutes, tradeStaffRoutes } from './routes/trade.ts';
 import { payRoutes, payStaffRoutes } from './routes/pay.ts';
+import { afterSaleRoutes, afterSaleStaffRoutes } from './http/after-sale.ts';
+import { orderListRoutes, orderListStaffRoutes } from './http/order-list.ts';
 import type { Settings } from './settings.ts';
 
 export interface LogOptions {
@@ -154,6 +156,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(tradeStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(payStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(productExamineStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(afterSaleRoutes, { prefix: API_PREFIX });
+  await app.register(orderListRoutes, { prefix: API_PREFIX });
+  await app.register(afterSaleStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(orderListStaffRoutes, { prefix: STAFF_PREFIX });
 
   const files = filesRoot(settings.dataDir);
   mkdirSync(files, { recursive: true });

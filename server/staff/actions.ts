@@ -3,6 +3,8 @@ import type { Settings } from '../settings.ts';
 import { decideProductExamine, listProductExamines } from '../routes/product-detail.ts';
 import { expirePayOrder } from '../routes/pay.ts';
 import { shipOrder, verifyPickUp } from '../routes/trade.ts';
+import { defineAfterSaleActions } from './after-sale.ts';
+import { shipWithCompany } from '../domain/trade/express.ts';
 
 export interface StaffContext {
   db: Db;
@@ -71,10 +73,20 @@ defineStaffAction('refuse', {
 });
 
 defineStaffAction('ship', {
-  description: 'Ships a paid express order',
-  usage: '<orderId> [logisticsName] [logisticsNo]',
-  run: ({ db, now }, [id, name = '顺丰速运', no]) =>
-    shipOrder(db, idArgument(id, 'orderId'), name, no ?? `SF${String(now()).slice(-10)}`, now()),
+  description: 'Ships a paid express order with an express company (id, code or name)',
+  usage: '<orderId> [company] [logisticsNo]',
+  run: ({ db, now }, [id, company = 'SF', no]) => {
+    const orderId = idArgument(id, 'orderId');
+    const waybill = no ?? `SF${String(now()).slice(-10)}`;
+    return shipWithCompany(
+      db,
+      (name) => shipOrder(db, orderId, name, waybill, now()),
+      orderId,
+      company,
+      waybill,
+      now(),
+    );
+  },
 });
 
 defineStaffAction('pick-up', {
@@ -88,3 +100,5 @@ defineStaffAction('expire-pay', {
   usage: '<payOrderId>',
   run: ({ db, now }, [id]) => expirePayOrder(db, idArgument(id, 'payOrderId'), now()),
 });
+
+defineAfterSaleActions(defineStaffAction);
