@@ -244,7 +244,11 @@ describe('after-sale requests', () => {
       // an unpaid order cancelled
       const unpaid = await shop.api<{ id: number }>('/trade/order/create', {
         token,
-        body: { items: [{ skuId: a.skuId, count: 1 }], deliveryType: 1, addressId: token === demo ? addressId : otherAddressId },
+        body: {
+          items: [{ skuId: a.skuId, count: 1 }],
+          deliveryType: 1,
+          addressId: token === demo ? addressId : otherAddressId,
+        },
       });
       await shop.api(`/trade/order/cancel?id=${unpaid.body.data!.id}`, { method: 'DELETE', token });
       expect(conserved()).toEqual(start);

@@ -17,7 +17,7 @@ export type { ServiceResponse, PageResult } from './request';
 export const $router = router;
 
 export const $helper = {
-  toast: (text: string) => runtime.ui.toast(text),
+  toast: (text: string, kind?: 'text' | 'success' | 'fail') => runtime.ui.toast(text, kind),
   /** copies and tells the member it did */
   async copyText(text: string) {
     const ok = await device.setClipboard(text);
