@@ -95,7 +95,10 @@ async function timeTap(page: Page, tap: () => Promise<void>) {
         performance
           .getEntriesByType('resource')
           .filter((e) => e.startTime >= since - 5)
-          .map((e) => `${Math.round(e.startTime - since)}→${Math.round(e.responseEnd - since)} ${e.name.split('/').pop()}`),
+          .map(
+            (e) =>
+              `${Math.round(e.startTime - since)}→${Math.round((e as PerformanceResourceTiming).responseEnd - since)} ${e.name.split('/').pop()}`,
+          ),
       tapAt,
     );
     console.log(`shown at ${Math.round(t - tapAt)}\n  ${entries.join('\n  ')}`);

@@ -14,6 +14,51 @@ export { $store } from './store';
 export { formatPrice, getCountdown, timeFormat } from './helper/format';
 export type { ServiceResponse, PageResult } from './request';
 
+// the public entry of the framework: pages take everything they need from here
+export { runtime } from './runtime';
+export type { Query } from './router/routes';
+export { resolveRoute, safeDecode } from './router/routes';
+export { useAppStore, useCartStore, useModalStore, useSysStore, useUserStore } from './store';
+export { cdn, staticUrl } from './helper/url';
+export { buildCategoryTree, type CategoryNode, type FlatCategory } from './helper/category';
+export {
+  OrderStatus,
+  fillOrderButtons,
+  formatOrderStatus,
+  formatOrderStatusDescription,
+  formatSalesText,
+  orderButtons,
+  type OrderButton,
+  AfterSaleStatus,
+  afterSaleButtons,
+  afterSaleStep,
+  afterSaleWayText,
+  fillAfterSaleButtons,
+  formatAfterSaleStatus,
+  formatAfterSaleStatusDescription,
+  isAfterSaleClosed,
+} from './helper/order';
+export { skuText } from './components/s-goods-item/goods-item';
+export {
+  addressRules,
+  checkField,
+  mobilePattern,
+  mobileRules,
+  validateFields,
+  type AddressField,
+  type FieldRule,
+} from './helper/validate';
+export { getStorage, removeStorage, setStorage } from './platform/storage';
+export type { Position } from './platform/geo';
+export { createPayHandler, goPayResult, PAY_RESULT_PATH, type SubmitPayOrder } from './platform/pay';
+export { createPagedList, type PageQuery, type PagedList, type PagedListOptions } from './list/paged-list';
+export type { WaterfallSide, WaterfallState } from './list/waterfall';
+export type { ProductPromotion } from './list/settlement';
+export { buildSwiperItems, type SwiperItem } from './ui/su-swiper/swiper';
+export { couponTagText, rewardActivityTags, type PageRewardActivity } from './components/s-activity-pop/activity-pop';
+export { DEFAULT_AVATAR, starCount } from './components/s-evaluation-column/evaluation-column';
+export type { UploaderEntry } from './components/s-uploader/uploader';
+
 export const $router = router;
 
 export const $helper = {

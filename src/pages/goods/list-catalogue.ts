@@ -1,8 +1,13 @@
 import { computed, reactive } from 'vue';
-import { $platform, $router } from '@/quarn';
-import { createPagedList } from '@/quarn/list/paged-list';
-import type { WaterfallSide } from '@/quarn/list/waterfall';
-import { buildCategoryTree, type CategoryNode } from '@/quarn/helper/category';
+import {
+  $platform,
+  $router,
+  createPagedList,
+  type WaterfallSide,
+  buildCategoryTree,
+  type CategoryNode,
+  type ProductPromotion,
+} from '@/quarn';
 import {
   getCategoryList,
   getProductPage,
@@ -11,7 +16,6 @@ import {
   type ProductSortField,
   type ProductSummary,
 } from '@/api/product';
-import type { ProductPromotion } from '@/quarn/list/settlement';
 
 /** A product of the catalogue lists, with the promotion the settlement step put on it. */
 export type CatalogueProduct = ProductSummary & ProductPromotion;

@@ -1,7 +1,5 @@
 import { computed, reactive } from 'vue';
-import { $router } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
-import { buildCategoryTree, type CategoryNode } from '@/quarn/helper/category';
+import { $router, buildCategoryTree, type CategoryNode, type Query } from '@/quarn';
 import { getCategoryList, type CategoryRecord } from '@/api/product';
 
 export function createCategoryPage() {

@@ -1,8 +1,5 @@
 import { computed, reactive } from 'vue';
-import { $helper, $router } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
-import { createPagedList } from '@/quarn/list/paged-list';
-import { fillOrderButtons } from '@/quarn/helper/order';
+import { $helper, $router, createPagedList, fillOrderButtons, type Query } from '@/quarn';
 import { cancelOrder, getOrderDetail, getOrderPage, receiveOrder, type OrderSummary } from '@/api/trade';
 import { lineButton, type LineButton } from './detail.vm';
 

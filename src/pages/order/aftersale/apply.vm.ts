@@ -1,7 +1,5 @@
 import { computed, reactive } from 'vue';
-import { $helper, $router } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
-import type { UploaderEntry } from '@/quarn/components/s-uploader/uploader';
+import { $helper, $router, type Query, type UploaderEntry } from '@/quarn';
 import { createAfterSale, getOrderDetail, type Order, type OrderItem } from '@/api/trade';
 
 export const WAYS = [

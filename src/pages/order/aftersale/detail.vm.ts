@@ -1,7 +1,5 @@
 import { reactive } from 'vue';
-import { $helper, $router } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
-import { afterSaleStep, fillAfterSaleButtons } from '@/quarn/helper/order';
+import { $helper, $router, afterSaleStep, fillAfterSaleButtons, type Query } from '@/quarn';
 import { getAfterSale, type AfterSale } from '@/api/trade';
 import { confirmCancelAfterSale } from './list.vm';
 

@@ -1,8 +1,5 @@
 import { computed, reactive } from 'vue';
-import { $helper, $router } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
-import { createPagedList } from '@/quarn/list/paged-list';
-import { fillAfterSaleButtons } from '@/quarn/helper/order';
+import { $helper, $router, createPagedList, fillAfterSaleButtons, type Query } from '@/quarn';
 import { cancelAfterSale, getAfterSalePage, type AfterSale } from '@/api/trade';
 
 export const AFTER_SALE_TABS = [{ name: '全部' }] as const;

@@ -1,5 +1,5 @@
+import { type Query } from '@/quarn';
 import { reactive } from 'vue';
-import type { Query } from '@/quarn/router/routes';
 import { getAfterSaleLogList, type AfterSaleLog } from '@/api/trade';
 
 export function createAfterSaleLogPage() {

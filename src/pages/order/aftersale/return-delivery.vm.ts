@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { $helper, $router } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
+import { $helper, $router, type Query } from '@/quarn';
 import { deliveryAfterSale, getDeliveryExpressList, type ExpressCompany } from '@/api/trade';
 
 export function createReturnDeliveryPage() {

@@ -1,5 +1,5 @@
+import { type Query } from '@/quarn';
 import { reactive } from 'vue';
-import type { Query } from '@/quarn/router/routes';
 import { getOrderDetail, getOrderExpressTrackList, type ExpressTrack, type Order } from '@/api/trade';
 
 export function createExpressLogPage() {

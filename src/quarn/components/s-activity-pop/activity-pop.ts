@@ -1,6 +1,5 @@
 import type { PropType } from 'vue';
-import type { CouponTemplate } from '@/api/coupon';
-import type { RewardRule } from '@/api/product-detail';
+import type { CouponTemplate, RewardRule } from '@/api/promotion';
 import { timeFormat } from '../../helper/format';
 
 /** A reward activity as the product page holds it: the settlement's record plus its times. */
