@@ -182,6 +182,12 @@ describe('after-sale requests', () => {
       expect((await apply({ orderItemId: item.id, ...body })).body.msg, JSON.stringify(body)).toBe(msg);
     }
     expect(snapshot()).toEqual(before);
+    const refused = async (path: string) => (await shop.api(path, { token: demo })).body;
+    expect(await refused('/trade/after-sale/page?pageNo=1&pageSize=1000')).toMatchObject({
+      code: 400,
+      msg: '每页条数不正确',
+    });
+    expect(await refused('/trade/order/page?status=5')).toMatchObject({ code: 400, msg: '订单状态不正确' });
   });
 
   it("another member's line or request reads like a missing one and changes nothing", async () => {

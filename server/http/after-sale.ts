@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { validatorCompiler, type SchemaTypeProvider } from '../schemas/validate.ts';
 import {
   agreeAfterSale,
   cancelAfterSale,
@@ -20,73 +21,65 @@ import {
   AfterSaleDeliveryBody,
   AfterSaleLogQuery,
   IdQuery,
-  PageQuery,
+  AfterSalePageQuery,
   StaffAfterSaleListQuery,
   StaffIdBody,
   StaffReasonBody,
 } from '../schemas/after-sale.ts';
 
 /** The member's after-sale requests (prefix /app-api). */
-export async function afterSaleRoutes(app: FastifyInstance): Promise<void> {
+export async function afterSaleRoutes(root: FastifyInstance): Promise<void> {
+  root.setValidatorCompiler(validatorCompiler);
+  const app = root.withTypeProvider<SchemaTypeProvider>();
   const { db, now } = app.shop;
   app.addHook('preHandler', requireMember);
   const member = (request: { memberId: number | null }) => request.memberId as number;
 
-  app.get<{ Querystring: PageQuery }>('/trade/after-sale/page', { schema: { querystring: PageQuery } }, async (r) =>
+  app.get('/trade/after-sale/page', { schema: { querystring: AfterSalePageQuery } }, async (r) =>
     ok(getAfterSalePage(db, member(r), r.query.pageNo, r.query.pageSize)),
   );
-  app.post<{ Body: AfterSaleCreateBody }>(
-    '/trade/after-sale/create',
-    { schema: { body: AfterSaleCreateBody } },
-    async (r) => ok(createAfterSale(db, member(r), r.body, now())),
+  app.post('/trade/after-sale/create', { schema: { body: AfterSaleCreateBody } }, async (r) =>
+    ok(createAfterSale(db, member(r), r.body, now())),
   );
-  app.get<{ Querystring: IdQuery }>('/trade/after-sale/get', { schema: { querystring: IdQuery } }, async (r) =>
+  app.get('/trade/after-sale/get', { schema: { querystring: IdQuery } }, async (r) =>
     ok(getAfterSale(db, member(r), r.query.id)),
   );
-  app.delete<{ Querystring: IdQuery }>('/trade/after-sale/cancel', { schema: { querystring: IdQuery } }, async (r) => {
+  app.delete('/trade/after-sale/cancel', { schema: { querystring: IdQuery } }, async (r) => {
     cancelAfterSale(db, member(r), r.query.id, now());
     return ok(true);
   });
-  app.put<{ Body: AfterSaleDeliveryBody }>(
-    '/trade/after-sale/delivery',
-    { schema: { body: AfterSaleDeliveryBody } },
-    async (r) => {
-      deliveryAfterSale(db, member(r), r.body, now());
-      return ok(true);
-    },
-  );
-  app.get<{ Querystring: AfterSaleLogQuery }>(
-    '/trade/after-sale-log/list',
-    { schema: { querystring: AfterSaleLogQuery } },
-    async (r) => ok(listAfterSaleLogs(db, member(r), r.query.afterSaleId)),
+  app.put('/trade/after-sale/delivery', { schema: { body: AfterSaleDeliveryBody } }, async (r) => {
+    deliveryAfterSale(db, member(r), r.body, now());
+    return ok(true);
+  });
+  app.get('/trade/after-sale-log/list', { schema: { querystring: AfterSaleLogQuery } }, async (r) =>
+    ok(listAfterSaleLogs(db, member(r), r.query.afterSaleId)),
   );
 }
 
 /** Staff handling of after-sale requests (prefix /staff-api). */
-export async function afterSaleStaffRoutes(app: FastifyInstance): Promise<void> {
+export async function afterSaleStaffRoutes(root: FastifyInstance): Promise<void> {
+  root.setValidatorCompiler(validatorCompiler);
+  const app = root.withTypeProvider<SchemaTypeProvider>();
   const { db, now } = app.shop;
   app.addHook('onRequest', requireStaff);
 
-  app.get<{ Querystring: StaffAfterSaleListQuery }>(
-    '/trade-after-sale/list',
-    { schema: { querystring: StaffAfterSaleListQuery } },
-    async (r) => ok(listAfterSalesForStaff(db, r.query.status)),
+  app.get('/trade-after-sale/list', { schema: { querystring: StaffAfterSaleListQuery } }, async (r) =>
+    ok(listAfterSalesForStaff(db, r.query.status)),
   );
-  app.post<{ Body: StaffIdBody }>('/trade-after-sale/agree', { schema: { body: StaffIdBody } }, async (r) =>
+  app.post('/trade-after-sale/agree', { schema: { body: StaffIdBody } }, async (r) =>
     ok(agreeAfterSale(db, r.body.id, now())),
   );
-  app.post<{ Body: StaffReasonBody }>('/trade-after-sale/refuse', { schema: { body: StaffReasonBody } }, async (r) =>
+  app.post('/trade-after-sale/refuse', { schema: { body: StaffReasonBody } }, async (r) =>
     ok(refuseAfterSale(db, r.body.id, r.body.reason ?? '', now())),
   );
-  app.post<{ Body: StaffIdBody }>('/trade-after-sale/receive', { schema: { body: StaffIdBody } }, async (r) =>
+  app.post('/trade-after-sale/receive', { schema: { body: StaffIdBody } }, async (r) =>
     ok(receiveAfterSale(db, r.body.id, now())),
   );
-  app.post<{ Body: StaffReasonBody }>(
-    '/trade-after-sale/refuse-goods',
-    { schema: { body: StaffReasonBody } },
-    async (r) => ok(refuseAfterSaleGoods(db, r.body.id, r.body.reason ?? '', now())),
+  app.post('/trade-after-sale/refuse-goods', { schema: { body: StaffReasonBody } }, async (r) =>
+    ok(refuseAfterSaleGoods(db, r.body.id, r.body.reason ?? '', now())),
   );
-  app.post<{ Body: StaffIdBody }>('/trade-after-sale/refund', { schema: { body: StaffIdBody } }, async (r) =>
+  app.post('/trade-after-sale/refund', { schema: { body: StaffIdBody } }, async (r) =>
     ok(refundAfterSale(db, r.body.id, now())),
   );
 }
