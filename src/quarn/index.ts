@@ -39,6 +39,7 @@ export {
   isAfterSaleClosed,
 } from './helper/order';
 export { skuText } from './components/s-goods-item/goods-item';
+export { prefetchPages } from './host/prefetch';
 export {
   addressRules,
   checkField,

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import HomePage from '../../pages/index/index.vue';
+import { setPageLoaders } from './prefetch';
 
 /** Every page file; a page is loaded when it is first opened. */
 const files = import.meta.glob([
@@ -23,3 +24,6 @@ export function pageComponent(path: string): Component {
   cache.set(path, c);
   return c;
 }
+
+// the page glob is handed to the prefetcher, which pages reach through the framework's entry
+setPageLoaders(files as Record<string, () => Promise<unknown>>);
