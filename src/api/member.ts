@@ -1,29 +1,7 @@
 import { request } from '@/quarn/request';
+import type { AuthTokens, MemberInfo, MemberWallet } from '@/quarn';
 
-/** Tokens the service hands out at sign-in and refresh. */
-export interface AuthTokens {
-  userId: number;
-  accessToken: string;
-  refreshToken: string;
-  /** ms since the epoch */
-  expiresTime: number;
-}
-
-export interface MemberInfo {
-  id: number;
-  nickname: string;
-  avatar: string;
-  mobile: string;
-  point: number;
-  level?: { name: string; level: number } | null;
-  experience?: number;
-}
-
-export interface MemberWallet {
-  balance: number;
-  totalExpense: number;
-  totalRecharge: number;
-}
+export type { AuthTokens, MemberInfo, MemberWallet };
 
 export const loginByPassword = (data: { mobile: string; password: string }) =>
   request<AuthTokens>({ url: '/member/auth/login', method: 'POST', data, custom: { loadingMsg: '登录中' } });

@@ -1,26 +1,7 @@
 import { request, type PageResult } from '@/quarn/request';
+import type { RewardActivity, SettlementRecord, SettlementSku } from '@/quarn';
 
-/** One SKU's promotion as the settlement operation reports it; prices in fen. */
-export interface SettlementSku {
-  id: number;
-  promotionType?: number | null;
-  promotionPrice?: number | null;
-  promotionId?: number | null;
-  promotionEndTime?: number | null;
-}
-
-/** A reward activity (spend-and-save and the like) a product takes part in. */
-export interface RewardActivity {
-  id: number;
-  [field: string]: unknown;
-}
-
-/** Promotion information of one product. */
-export interface SettlementRecord {
-  spuId: number;
-  skus: SettlementSku[];
-  rewardActivity?: RewardActivity | null;
-}
+export type { RewardActivity, SettlementRecord, SettlementSku };
 
 /**
  * Promotion prices of the given products. Quiet on both counts: lists call it for every page

@@ -1,24 +1,7 @@
 import { request, type PageResult } from '@/quarn/request';
-import type { RewardActivity } from './product';
+import type { DiyTemplate, PageTemplate, RewardActivity, TemplateBlock } from '@/quarn';
 
-/** One block of a decorated page: `id` is its type, `property` its settings. */
-export interface TemplateBlock {
-  id: string;
-  property: Record<string, any> & { style?: Record<string, any> };
-}
-
-export interface PageTemplate {
-  components: TemplateBlock[];
-  page: Record<string, any>;
-  navigationBar: Record<string, any>;
-}
-
-export interface DiyTemplate {
-  id: number;
-  name: string;
-  home: PageTemplate;
-  user: PageTemplate;
-}
+export type { DiyTemplate, PageTemplate, TemplateBlock };
 
 export interface DecoratedPage {
   id: number;

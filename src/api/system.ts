@@ -1,13 +1,7 @@
 import { request } from '@/quarn/request';
+import type { ShopInfo } from '@/quarn';
 
-export interface ShopInfo {
-  name: string;
-  logo: string;
-  version: string;
-  copyright: string;
-  copytime: string;
-  platform: { share: { methods: string[]; linkAddress: string } };
-}
+export type { ShopInfo };
 
 export const getShopInfo = () =>
   request<ShopInfo>({ url: '/system/shop/info', custom: { showLoading: false, showError: false } });

@@ -1,12 +1,7 @@
 import { request, type PageResult } from '@/quarn/request';
+import type { OrderCount } from '@/quarn';
 
-export interface OrderCount {
-  unpaidCount: number;
-  undeliveredCount: number;
-  deliveredCount: number;
-  uncommentedCount: number;
-  allCount: number;
-}
+export type { OrderCount };
 
 export const getOrderCount = () =>
   request<OrderCount>({ url: '/trade/order/get-count', custom: { showLoading: false, showError: false, auth: true } });

@@ -1,4 +1,4 @@
-import { platformRecord } from '@/app/platform';
+import { platformRecord } from './setup';
 import { router, homePath } from './router';
 import { $store, useAppStore, useModalStore, useUserStore } from './store';
 import { runtime } from './runtime';
@@ -15,6 +15,12 @@ export { formatPrice, getCountdown, timeFormat } from './helper/format';
 export type { ServiceResponse, PageResult } from './request';
 
 // the public entry of the framework: pages take everything they need from here
+export type * from './records';
+export { installFramework, type FrameworkSetup } from './setup';
+export type { FrameworkServices } from './services';
+export type { PageRecord } from './router/routes';
+export type { PageSource, PageLoader } from './host/pages';
+export type { PlatformRecord, SystemInfo } from './platform/record';
 export { runtime } from './runtime';
 export type { Query } from './router/routes';
 export { resolveRoute, safeDecode } from './router/routes';
@@ -39,7 +45,7 @@ export {
   isAfterSaleClosed,
 } from './helper/order';
 export { skuText } from './components/s-goods-item/goods-item';
-export { prefetchPages } from './host/prefetch';
+export { prefetchPages } from './host/pages';
 export {
   addressRules,
   checkField,
@@ -54,11 +60,15 @@ export type { Position } from './platform/geo';
 export { createPayHandler, goPayResult, PAY_RESULT_PATH, type SubmitPayOrder } from './platform/pay';
 export { createPagedList, type PageQuery, type PagedList, type PagedListOptions } from './list/paged-list';
 export type { WaterfallSide, WaterfallState } from './list/waterfall';
-export type { ProductPromotion } from './list/settlement';
+export { settleWith, type FetchSettlement, type ProductPromotion } from './list/settlement';
 export { buildSwiperItems, type SwiperItem } from './ui/su-swiper/swiper';
 export { couponTagText, rewardActivityTags, type PageRewardActivity } from './components/s-activity-pop/activity-pop';
 export { DEFAULT_AVATAR, starCount } from './components/s-evaluation-column/evaluation-column';
 export type { UploaderEntry } from './components/s-uploader/uploader';
+
+/** Shared components a page opens behind a tap: each comes in its own chunk when first needed. */
+export const loadSelectSku = () => import('./components/s-select-sku/SSelectSku.vue');
+export const loadActivityPop = () => import('./components/s-activity-pop/SActivityPop.vue');
 
 export const $router = router;
 
@@ -87,16 +97,16 @@ export function installPay(handler: PayHandler) {
 
 export const $platform = {
   get name() {
-    return platformRecord.name;
+    return platformRecord().name;
   },
   get device() {
-    return platformRecord.device;
+    return platformRecord().device;
   },
   get navbar() {
-    return platformRecord.navbar;
+    return platformRecord().navbar;
   },
   get record() {
-    return platformRecord;
+    return platformRecord();
   },
   /** The web build is always the newest; the native shell asks its store. */
   checkUpdate() {

@@ -222,21 +222,21 @@ describe('promotion prices', () => {
     const vm = await open();
     expect(t.service.callsTo('/promotion/reward-activity/get')[0].query).toEqual({ id: '9' });
     expect(vm.rewardActivity).toMatchObject({ id: 9, startTime: 100, endTime: 200 });
-    expect(vm.tags).toEqual(['满199减20']);
+    expect(vm.tags).toEqual(['满199.00减20.00']);
   });
 
   it.each([
     [
       'coupons present: one coupon tag and at most two reward tags',
       [{ id: 1, usePrice: 10000, discountType: 1, discountPrice: 1000 }],
-      ['[劵]满100元减10元', '满100减5', '满200减12'],
+      ['[劵]满100.00元减10.00元', '满100.00减5.00', '满200.00减12.00'],
     ],
     [
       'a percentage coupon in the rate form',
       [{ id: 1, usePrice: 0, discountType: 2, discountPercent: 90 }],
-      ['[劵]满0元打9折', '满100减5', '满200减12'],
+      ['[劵]满0.00元打9折', '满100.00减5.00', '满200.00减12.00'],
     ],
-    ['no coupons: up to three reward tags', [], ['满100减5', '满200减12', '满300减20']],
+    ['no coupons: up to three reward tags', [], ['满100.00减5.00', '满200.00减12.00', '满300.00减20.00']],
   ])('shows %s', async (_, coupons, tags) => {
     const rules = [10000, 20000, 30000, 40000].map((limit, i) => ({
       limit,

@@ -7,10 +7,12 @@ import {
   buildCategoryTree,
   type CategoryNode,
   type ProductPromotion,
+  settleWith,
 } from '@/quarn';
 import {
   getCategoryList,
   getProductPage,
+  getSettlementProducts,
   type CategoryRecord,
   type ProductPageQuery,
   type ProductSortField,
@@ -100,7 +102,7 @@ export interface CatalogueOptions {
 export function createCatalogue(options: CatalogueOptions = {}) {
   const list = createPagedList<CatalogueProduct, true>({
     pageSize: CATALOGUE_PAGE_SIZE,
-    settle: true,
+    afterPage: settleWith(getSettlementProducts),
     waterfall: true,
     fetchPage: async (page) => {
       const generation = list.state.generation;

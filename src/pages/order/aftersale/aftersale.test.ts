@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestFramework } from '@/quarn/testing';
-import { afterSaleWayText, formatAfterSaleStatus } from '@/quarn/helper/order';
+import { afterSaleWayText, formatAfterSaleStatus } from '@/quarn';
 import { createAfterSaleApplyPage, parseYuan } from './apply.vm';
 import { createAfterSaleDetailPage } from './detail.vm';
 import { createAfterSaleListPage } from './list.vm';
