@@ -241,6 +241,63 @@ describe('after the purchase', () => {
     await ctx.close();
   });
 
+  it('退款退货 once shipped: the return shipment form, then cancelling another request from the list', async () => {
+    const { ctx, page, errors } = await memberPhone();
+    const order = await paidOrder('侦探笔记·雾港篇');
+    await shop.staff('/trade-order/ship', { id: order.id, logisticsId: 'ZTO', logisticsNo: 'ZT7000001' });
+    const itemId = (await api(`/trade/order/get-detail?id=${order.id}`)).data.items[0].id;
+    await open(page, `#/pages/order/aftersale/apply?orderId=${order.id}&itemId=${itemId}`);
+    const form = top(page);
+    await expect
+      .poll(() => form.locator('.van-radio-group .van-cell__title span').allInnerTexts())
+      .toEqual(['仅退款', '退款退货']);
+    await form.locator('.van-cell', { hasText: '退款退货' }).click();
+    await form.getByText('申请原因').click();
+    await page.locator('.van-action-sheet:visible').getByText('包装或商品破损').click();
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => hash(page)).toContain('/pages/order/aftersale/detail');
+    const id = Number(new URLSearchParams((await hash(page)).split('?')[1]).get('id'));
+    expect((await shop.staff('/trade-after-sale/agree', { id })).data.status).toBe(20);
+    await page.reload();
+    await top(page).getByRole('button', { name: '填写退货' }).click();
+    await expect.poll(() => hash(page)).toContain('/pages/order/aftersale/return-delivery');
+    const ret = top(page);
+    await ret.getByText('物流公司').click();
+    const picker = page.locator('.van-picker:visible');
+    await picker.getByText('中通快递').click();
+    await page.waitForTimeout(400);
+    await picker.getByRole('button', { name: '确认' }).click();
+    await picker.waitFor({ state: 'hidden' });
+    await expect.poll(() => ret.locator('.van-cell', { hasText: '物流公司' }).innerText()).toContain('中通快递');
+    await ret.getByPlaceholder('请填写物流单号').fill('ZT8000002');
+    await shot(page, 'afterbuy-17-return-delivery');
+    await ret.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => hash(page)).toContain(`/pages/order/aftersale/detail?id=${id}`);
+    await expect
+      .poll(() => top(page).locator('.aftersale-detail__desc').innerText())
+      .toBe('商品已寄回，商家收货后将为您退款');
+    await expect(top(page).getByRole('button', { name: '取消申请' }).count()).resolves.toBe(0);
+    await settle(page);
+    await shot(page, 'afterbuy-18-aftersale-returned');
+
+    // another line's request, cancelled from the list after the "提示" dialog
+    const other = await paidOrder('民国风长衫');
+    const otherItem = (await api(`/trade/order/get-detail?id=${other.id}`)).data.items[0];
+    const second = await api('/trade/after-sale/create', {
+      body: { orderItemId: otherItem.id, way: 10, refundPrice: 100, applyReason: '不想要了' },
+    });
+    await open(page, '#/pages/order/aftersale/list');
+    const card = top(page).locator(`[data-after-sale="${second.data}"]`);
+    await card.getByRole('button', { name: '取消申请' }).click();
+    await dialog(page).getByText('确定要取消此申请吗？').waitFor();
+    await shot(page, 'afterbuy-19-aftersale-cancel-dialog');
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => card.locator('.aftersale-card__state').innerText()).toBe('已取消');
+    await expect(card.getByRole('button', { name: '取消申请' }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('two products into the cart from their pages, a count changed, one selected, paid', async () => {
     const { ctx, page, errors } = await memberPhone();
     const first = sku('雾都十三夜');

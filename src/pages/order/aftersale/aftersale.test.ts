@@ -143,7 +143,7 @@ describe('return shipment', () => {
     vm.logisticsNo = 'ZT123456';
     await vm.submit();
     expect(t.service.callsTo('/trade/after-sale/delivery')[0].body).toEqual({
-      id: '3',
+      id: 3,
       logisticsId: 2,
       logisticsNo: 'ZT123456',
     });

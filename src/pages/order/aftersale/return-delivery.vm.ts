@@ -31,7 +31,12 @@ export function createReturnDeliveryPage() {
       if (!company || state.sending) return;
       state.sending = true;
       try {
-        const res = await deliveryAfterSale({ id: state.id, logisticsId: company.id, logisticsNo: state.logisticsNo });
+        // the body carries the id as the number it is; the query gave it as text
+        const res = await deliveryAfterSale({
+          id: Number(state.id),
+          logisticsId: company.id,
+          logisticsNo: state.logisticsNo,
+        });
         if (res.code !== 0) return;
         $helper.toast('填写退货成功', 'success');
         $router.go('/pages/order/aftersale/detail', { id: state.id });
