@@ -11,6 +11,10 @@ let token: string;
 beforeAll(async () => {
   [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
   token = (await login()).accessToken;
+  // the walks spend more than the demo wallet holds
+  const db = new Database(join(shop.dataDir, 'shop.db'));
+  db.prepare('UPDATE member_wallet SET balance = balance + 500000').run();
+  db.close();
 });
 
 afterAll(async () => {
@@ -276,7 +280,7 @@ describe('after the purchase', () => {
     await expect
       .poll(() => top(page).locator('.aftersale-detail__desc').innerText())
       .toBe('商品已寄回，商家收货后将为您退款');
-    await expect(top(page).getByRole('button', { name: '取消申请' }).count()).resolves.toBe(0);
+    await expect.poll(() => top(page).getByRole('button', { name: '取消申请' }).count()).toBe(0);
     await settle(page);
     await shot(page, 'afterbuy-18-aftersale-returned');
 
