@@ -19,6 +19,8 @@ export interface Settings {
   /** Artificial delay added to every /app-api answer, to exercise loading states. */
   slowMs: number;
   uploadMaxBytes: number;
+  /** How often unpaid orders whose pay order ran out are closed, ms. */
+  orderCloseIntervalMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -65,5 +67,6 @@ export function loadSettings(env: Env = process.env): Settings {
     refreshTtlSec: integer(env, 'REFRESH_TOKEN_TTL', 2592000, 1, 365 * 86400),
     slowMs: integer(env, 'SLOW_MS', 0, 0, 60000),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    orderCloseIntervalMs: integer(env, 'ORDER_CLOSE_INTERVAL_MS', 30_000, 1000, 3_600_000),
   };
 }

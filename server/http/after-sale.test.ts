@@ -89,11 +89,11 @@ describe('after-sale requests', () => {
     expect((await staff('/trade-after-sale/refund', { id })).msg).toBe('售后申请不是待退款状态');
     expect(balance()).toBe(before - second.payPrice);
     expect(line(first.id).after_sale_status).toBe(20);
-    const wallet = fx.one<{ biz_type: number; price: number }>(
-      'SELECT biz_type, price FROM pay_wallet_transaction WHERE member_id = ? ORDER BY id DESC LIMIT 1',
+    const wallet = fx.one<{ kind: string; amount: number; biz_id: number }>(
+      "SELECT kind, amount, biz_id FROM member_ledger WHERE member_id = ? AND account = 'wallet' ORDER BY id DESC LIMIT 1",
       DEMO_ID,
     );
-    expect(wallet).toEqual({ biz_type: 3, price: first.payPrice });
+    expect(wallet).toEqual({ kind: 'refund', amount: first.payPrice, biz_id: id });
 
     const detail = (await shop.api<any>(`/trade/order/get-detail?id=${order.id}`, { token: demo })).body.data;
     expect(detail.refundPrice).toBe(first.payPrice);

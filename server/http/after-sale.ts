@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { validatorCompiler, type SchemaTypeProvider } from '../schemas/validate.ts';
+import type { SchemaTypeProvider } from '../schemas/validate.ts';
 import {
   agreeAfterSale,
   cancelAfterSale,
@@ -29,7 +29,6 @@ import {
 
 /** The member's after-sale requests (prefix /app-api). */
 export async function afterSaleRoutes(root: FastifyInstance): Promise<void> {
-  root.setValidatorCompiler(validatorCompiler);
   const app = root.withTypeProvider<SchemaTypeProvider>();
   const { db, now } = app.shop;
   app.addHook('preHandler', requireMember);
@@ -59,7 +58,6 @@ export async function afterSaleRoutes(root: FastifyInstance): Promise<void> {
 
 /** Staff handling of after-sale requests (prefix /staff-api). */
 export async function afterSaleStaffRoutes(root: FastifyInstance): Promise<void> {
-  root.setValidatorCompiler(validatorCompiler);
   const app = root.withTypeProvider<SchemaTypeProvider>();
   const { db, now } = app.shop;
   app.addHook('onRequest', requireStaff);

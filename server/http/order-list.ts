@@ -1,16 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { validatorCompiler, type SchemaTypeProvider } from '../schemas/validate.ts';
+import type { SchemaTypeProvider } from '../schemas/validate.ts';
 import { createItemComment } from '../domain/trade/comment.ts';
 import { addOrderTrack, listExpressCompanies, listOrderTracks, shipWithCompany } from '../domain/trade/express.ts';
 import { getOrderPage } from '../domain/trade/order-page.ts';
 import { requireMember, requireStaff } from '../lib/auth.ts';
 import { ok } from '../lib/envelope.ts';
-import { shipOrder } from '../routes/trade.ts';
+import { shipOrder } from '../domain/trade/lifecycle.ts';
 import { IdQuery, ItemCommentBody, OrderPageQuery, StaffShipBody, StaffTrackBody } from '../schemas/after-sale.ts';
 
 /** The order list, rating the lines and logistics (prefix /app-api). */
 export async function orderListRoutes(root: FastifyInstance): Promise<void> {
-  root.setValidatorCompiler(validatorCompiler);
   const app = root.withTypeProvider<SchemaTypeProvider>();
   const { db, now } = app.shop;
   const member = { preHandler: requireMember };
@@ -29,7 +28,6 @@ export async function orderListRoutes(root: FastifyInstance): Promise<void> {
 
 /** Staff: shipping with a company and the carrier's reports (prefix /staff-api). */
 export async function orderListStaffRoutes(root: FastifyInstance): Promise<void> {
-  root.setValidatorCompiler(validatorCompiler);
   const app = root.withTypeProvider<SchemaTypeProvider>();
   const { db, now } = app.shop;
   app.addHook('onRequest', requireStaff);

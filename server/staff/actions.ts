@@ -1,8 +1,9 @@
 import type { Db } from '../db/index.ts';
+import { audit } from '../domain/ledger.ts';
+import { expirePayOrder } from '../domain/pay/pay-orders.ts';
+import { decideProductExamine, listProductExamines } from '../domain/product/detail.ts';
+import { shipOrder, verifyPickUp } from '../domain/trade/lifecycle.ts';
 import type { Settings } from '../settings.ts';
-import { decideProductExamine, listProductExamines } from '../routes/product-detail.ts';
-import { expirePayOrder } from '../routes/pay.ts';
-import { shipOrder, verifyPickUp } from '../routes/trade.ts';
 import { defineAfterSaleActions } from './after-sale.ts';
 import { shipWithCompany } from '../domain/trade/express.ts';
 
@@ -101,4 +102,9 @@ defineStaffAction('expire-pay', {
   run: ({ db, now }, [id]) => expirePayOrder(db, idArgument(id, 'payOrderId'), now()),
 });
 
+defineStaffAction('audit', {
+  description: 'Checks that every balance equals its ledger and that no order was paid twice',
+  usage: '',
+  run: ({ db }) => audit(db),
+});
 defineAfterSaleActions(defineStaffAction);

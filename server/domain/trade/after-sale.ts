@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db/index.ts';
 import { businessError } from '../../lib/envelope.ts';
-import { OrderStatus } from '../../routes/trade.ts';
-import { WalletBizType } from '../../routes/pay.ts';
+import { LedgerKind, post } from '../ledger.ts';
+import { canAskAfterSale, closeRefundedOrder, OrderStatus } from './lifecycle.ts';
 import {
   AfterSaleStatus,
   AfterSaleWay,
@@ -176,7 +176,7 @@ export function createAfterSale(db: Db, memberId: number, input: AfterSaleInput,
   return db.transaction(() => {
     const line = findOwnLine(db, memberId, itemId);
     const shipped = line.order_status === OrderStatus.DELIVERED || line.order_status === OrderStatus.COMPLETED;
-    if (!line.pay_status || !(line.order_status === OrderStatus.UNDELIVERED || shipped)) {
+    if (!line.pay_status || !canAskAfterSale(line.order_status)) {
       throw businessError('订单当前状态不能申请售后');
     }
     if (line.after_sale_status === LineAfterSale.REFUNDED) throw businessError('该商品已退款');
@@ -416,36 +416,25 @@ export function refundAfterSale(db: Db, id: number, now: number) {
       now,
       order.id,
     );
-    if (toWallet) creditWallet(db, order.member_id, row.refund_price, row.id, `售后退款：${row.spu_name}`, now);
+    if (toWallet) {
+      post(db, {
+        memberId: order.member_id,
+        account: 'wallet',
+        kind: LedgerKind.REFUND,
+        amount: row.refund_price,
+        bizType: 'after_sale',
+        bizId: row.id,
+        title: `售后退款：${row.spu_name}`.slice(0, 80),
+        now,
+      });
+    }
     // every line refunded: nothing is left to deliver or receive
     const left = db
       .prepare('SELECT COUNT(*) AS n FROM trade_order_item WHERE order_id = ? AND after_sale_status != ?')
       .get(order.id, LineAfterSale.REFUNDED) as { n: number };
-    if (left.n === 0) {
-      db.prepare('UPDATE trade_order SET status = ?, cancel_time = ?, updated_at = ? WHERE id = ?').run(
-        OrderStatus.CANCELLED,
-        now,
-        now,
-        order.id,
-      );
-    }
+    if (left.n === 0) closeRefundedOrder(db, order.id, now);
     return { id, status: AfterSaleStatus.COMPLETE, refundPrice: row.refund_price, toWallet };
   })();
-}
-
-/** Adds to the member's wallet and records the movement; the caller holds the transaction. */
-function creditWallet(db: Db, memberId: number, price: number, bizId: number, title: string, now: number) {
-  const changed = db
-    .prepare('UPDATE member_wallet SET balance = balance + ? WHERE member_id = ?')
-    .run(price, memberId).changes;
-  if (changed !== 1) throw businessError('会员钱包不存在');
-  const { balance } = db.prepare('SELECT balance FROM member_wallet WHERE member_id = ?').get(memberId) as {
-    balance: number;
-  };
-  db.prepare(
-    `INSERT INTO pay_wallet_transaction (member_id, biz_type, biz_id, title, price, balance, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(memberId, WalletBizType.REFUND, bizId, title.slice(0, 80), price, balance, now);
 }
 
 export { OPEN_AFTER_SALE };

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/index.ts';
 import { businessError } from '../../lib/envelope.ts';
-import { OrderStatus } from '../../routes/trade.ts';
+import { canRate } from './lifecycle.ts';
 import { checkPictures } from './after-sale.ts';
 
 export const MAX_COMMENT_LENGTH = 120;
@@ -56,7 +56,7 @@ export function createItemComment(db: Db, memberId: number, input: ItemCommentIn
         }
       | undefined;
     if (!line) throw businessError('订单项不存在');
-    if (line.status !== OrderStatus.COMPLETED) throw businessError('确认收货后才能评价');
+    if (!canRate(line.status)) throw businessError('确认收货后才能评价');
     if (line.comment_status === 1) throw businessError('该商品已评价');
     const member = db.prepare('SELECT nickname, avatar FROM member_user WHERE id = ?').get(memberId) as
       { nickname: string; avatar: string } | undefined;

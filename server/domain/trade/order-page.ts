@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.ts';
-import { statusCode } from '../../routes/trade.ts';
+import { statusCode } from './read-model.ts';
 
 /** The order list's filters: a state, and for the 待评价 tab whether it was rated. */
 export interface OrderPageQuery {
