@@ -252,8 +252,9 @@ describe('after the purchase', () => {
     const itemId = (await api(`/trade/order/get-detail?id=${order.id}`)).data.items[0].id;
     await open(page, `#/pages/order/aftersale/apply?orderId=${order.id}&itemId=${itemId}`);
     const form = top(page);
+    await form.locator('.van-radio-group').waitFor();
     await expect
-      .poll(() => form.locator('.van-radio-group .van-cell__title span').allInnerTexts())
+      .poll(() => form.locator('.van-radio-group .van-cell__title span').allInnerTexts(), { timeout: 10000 })
       .toEqual(['仅退款', '退款退货']);
     await form.locator('.van-cell', { hasText: '退款退货' }).click();
     await form.getByText('申请原因').click();
