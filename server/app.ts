@@ -27,6 +27,8 @@ import { tradeRoutes } from './http/trade.ts';
 import { privateFileRoutes, uploadRoutes } from './http/upload.ts';
 import { worksRoutes, worksStaffRoutes } from './http/works.ts';
 import { exhibitionRoutes } from './http/exhibition.ts';
+import { afterSaleRoutes, afterSaleStaffRoutes } from './http/after-sale.ts';
+import { orderListRoutes, orderListStaffRoutes } from './http/order-list.ts';
 import { closeExpiredOrders } from './domain/trade/lifecycle.ts';
 import { validatorCompiler } from './schemas/validate.ts';
 import { brokerageRoutes, brokerageSettlement, brokerageStaffRoutes } from './http/brokerage.ts';
@@ -65,6 +67,8 @@ const MEMBER_PLUGINS = [
   cartRoutes,
   pickUpStoreRoutes,
   tradeRoutes,
+  orderListRoutes,
+  afterSaleRoutes,
   payRoutes,
   articleRoutes,
   uploadRoutes,
@@ -172,6 +176,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(brokerageStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(worksStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(privateFileRoutes);
+  await app.register(afterSaleStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(orderListStaffRoutes, { prefix: STAFF_PREFIX });
 
   const files = filesRoot(settings.dataDir);
   mkdirSync(files, { recursive: true });

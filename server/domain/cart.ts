@@ -14,7 +14,7 @@ export interface CartLine {
 export interface CartList {
   /** lines that can be bought now */
   validList: CartLine[];
-  /** lines whose product left the shelf or whose SKU has no stock left */
+  /** lines whose product left the shelf, whose SKU has no stock left, or that the member may not buy */
   invalidList: CartLine[];
 }
 
@@ -119,6 +119,7 @@ interface LineRow {
   picUrl: string;
   categoryId: number;
   status: number;
+  granted: number;
 }
 
 function parseProperties(json: string): SkuProperty[] {
@@ -135,7 +136,9 @@ export function listCart(db: Db, memberId: number): CartList {
     .prepare(
       `SELECT c.id, c.count, c.selected, k.id AS skuId, k.price, k.market_price AS marketPrice, k.stock,
          k.pic_url AS skuPicUrl, k.properties, s.id AS spuId, s.name, s.pic_url AS picUrl,
-         s.category_id AS categoryId, s.status
+         s.category_id AS categoryId, s.status,
+         EXISTS (SELECT 1 FROM product_examine e WHERE e.member_id = c.member_id AND e.spu_id = s.id AND e.status = 3)
+           AS granted
        FROM trade_cart c JOIN product_sku k ON k.id = c.sku_id JOIN product_spu s ON s.id = k.spu_id
        WHERE c.member_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
     )
@@ -156,7 +159,7 @@ export function listCart(db: Db, memberId: number): CartList {
       },
       spu: { id: r.spuId, name: r.name, picUrl: r.picUrl, categoryId: r.categoryId, status: r.status },
     };
-    (r.status === 1 && r.stock > 0 ? list.validList : list.invalidList).push(line);
+    (r.status === 1 && r.stock > 0 && r.granted ? list.validList : list.invalidList).push(line);
   }
   return list;
 }

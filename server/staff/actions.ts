@@ -6,6 +6,8 @@ import { shipOrder, verifyPickUp } from '../domain/trade/lifecycle.ts';
 import type { Settings } from '../settings.ts';
 import { defineBrokerageActions } from './brokerage.ts';
 import { advanceWorksExamine, findWorksExaminePage, listSubmissions, reviewSubmission } from '../domain/works.ts';
+import { defineAfterSaleActions } from './after-sale.ts';
+import { shipWithCompany } from '../domain/trade/express.ts';
 
 export interface StaffContext {
   db: Db;
@@ -74,10 +76,20 @@ defineStaffAction('refuse', {
 });
 
 defineStaffAction('ship', {
-  description: 'Ships a paid express order',
-  usage: '<orderId> [logisticsName] [logisticsNo]',
-  run: ({ db, now }, [id, name = '顺丰速运', no]) =>
-    shipOrder(db, idArgument(id, 'orderId'), name, no ?? `SF${String(now()).slice(-10)}`, now()),
+  description: 'Ships a paid express order with an express company (id, code or name)',
+  usage: '<orderId> [company] [logisticsNo]',
+  run: ({ db, now }, [id, company = 'SF', no]) => {
+    const orderId = idArgument(id, 'orderId');
+    const waybill = no ?? `SF${String(now()).slice(-10)}`;
+    return shipWithCompany(
+      db,
+      (name) => shipOrder(db, orderId, name, waybill, now()),
+      orderId,
+      company,
+      waybill,
+      now(),
+    );
+  },
 });
 
 defineStaffAction('pick-up', {
@@ -139,3 +151,4 @@ defineStaffAction('audit', {
 });
 
 defineBrokerageActions(defineStaffAction);
+defineAfterSaleActions(defineStaffAction);

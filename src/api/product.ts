@@ -337,3 +337,23 @@ export const getEvaluationPage = (params: EvaluationPageParams) =>
 
 export const getEvaluationDetail = (params: { id: string | number }) =>
   request<EvaluationRecord>({ url: '/product/evaluation/get', method: 'GET', params });
+
+/** One rating of an order line, as the rating page sends it. */
+export interface OrderItemComment {
+  anonymous: boolean;
+  orderItemId: number;
+  descriptionScores: number;
+  benefitScores: number;
+  content: string;
+  picUrls: string[];
+  images?: unknown[];
+}
+
+/** Rates one line of a received order; the service takes one per line. */
+export const createOrderItemComment = (data: OrderItemComment) =>
+  request<number>({
+    url: '/trade/order/item/create-comment',
+    method: 'POST',
+    data: { ...data, images: undefined },
+    custom: { showLoading: false, auth: true },
+  });

@@ -130,6 +130,8 @@ export interface OrderItem {
   spuName: string;
   properties: { valueName: string }[];
   price: number;
+  /** what the line cost after its share of the discounts, fen */
+  payPrice?: number;
   count: number;
   /** 0 none, 10 refund under way, 20 refunded */
   afterSaleStatus: number;
@@ -409,4 +411,192 @@ export const createBrokerageWithdraw = (data: BrokerageWithdrawInput) =>
     method: 'POST',
     data,
     custom: { loadingMsg: '提交中', auth: true },
+  });
+
+// ---- order list ---------------------------------------------------------------------------
+
+/** The order list's filters: a state, and for 待评价 whether the order was rated. */
+export interface OrderPageQuery {
+  pageNo: number;
+  pageSize: number;
+  status?: number;
+  commentStatus?: boolean;
+}
+
+/** An order as the order list shows it: the detail's record without the address and numbers. */
+export type OrderSummary = Pick<
+  Order,
+  | 'id'
+  | 'no'
+  | 'type'
+  | 'status'
+  | 'status_code'
+  | 'payStatus'
+  | 'payOrderId'
+  | 'deliveryType'
+  | 'combinationRecordId'
+  | 'payPrice'
+  | 'deliveryPrice'
+  | 'refundPrice'
+  | 'commentStatus'
+  | 'createTime'
+  | 'items'
+  | 'buttons'
+> & { productCount: number };
+
+export const getOrderPage = (query: OrderPageQuery) =>
+  request<PageResult<OrderSummary>>({
+    url: '/trade/order/page',
+    params: { ...query },
+    custom: { showLoading: false, auth: true },
+  });
+
+// ---- after-sale ---------------------------------------------------------------------------
+
+/** One after-sale request; amounts in fen, times in ms. */
+export interface AfterSale {
+  id: number;
+  no: string;
+  /** 10 submitted; 20 and 30 being handled; 40 and 50 finished; 61, 62, 63 closed */
+  status: number;
+  /** 10 refund only, 20 refund with the goods sent back */
+  way: number;
+  orderId: number;
+  orderItemId: number;
+  refundPrice: number;
+  applyReason: string;
+  applyDescription: string;
+  applyPicUrls: string[];
+  spuId: number;
+  spuName: string;
+  picUrl: string;
+  properties: { valueName: string }[];
+  count: number;
+  auditReason: string;
+  logisticsNo: string;
+  logisticsName: string;
+  createTime: number;
+  updateTime: number;
+  /** action codes, filled in by `fillAfterSaleButtons` */
+  buttons?: string[];
+}
+
+/** What the request screen sends. */
+export interface AfterSaleRequest {
+  orderItemId: number;
+  way: number;
+  refundPrice: number;
+  applyReason: string;
+  applyDescription: string;
+  applyPicUrls: string[];
+}
+
+export interface AfterSaleLog {
+  id: number;
+  content: string;
+  createTime: number;
+}
+
+export interface ExpressCompany {
+  id: number;
+  name: string;
+}
+
+export interface ExpressTrack {
+  content: string;
+  time: number;
+}
+
+export const getAfterSalePage = (query: { pageNo: number; pageSize: number }) =>
+  request<PageResult<AfterSale>>({
+    url: '/trade/after-sale/page',
+    params: { ...query },
+    custom: { showLoading: false, auth: true },
+  });
+
+export const createAfterSale = (data: AfterSaleRequest) =>
+  request<number>({
+    url: '/trade/after-sale/create',
+    method: 'POST',
+    data,
+    custom: { loadingMsg: '提交中', auth: true },
+  });
+
+export const getAfterSale = (id: number | string) =>
+  request<AfterSale>({ url: '/trade/after-sale/get', params: { id }, custom: { showLoading: false, auth: true } });
+
+export const cancelAfterSale = (id: number | string) =>
+  request<boolean>({
+    url: '/trade/after-sale/cancel',
+    method: 'DELETE',
+    params: { id },
+    custom: { showSuccess: true, successMsg: '取消成功', auth: true },
+  });
+
+export const getAfterSaleLogList = (afterSaleId: number | string) =>
+  request<AfterSaleLog[]>({
+    url: '/trade/after-sale-log/list',
+    params: { afterSaleId },
+    custom: { showLoading: false, auth: true },
+  });
+
+export const deliveryAfterSale = (data: { id: number | string; logisticsId: number; logisticsNo: string }) =>
+  request<boolean>({ url: '/trade/after-sale/delivery', method: 'PUT', data, custom: { auth: true } });
+
+export const getDeliveryExpressList = () =>
+  request<ExpressCompany[]>({ url: '/trade/delivery/express/list', custom: { showLoading: false } });
+
+export const getOrderExpressTrackList = (id: number | string) =>
+  request<ExpressTrack[]>({
+    url: '/trade/order/get-express-track-list',
+    params: { id },
+    custom: { showLoading: false, auth: true },
+  });
+
+// ---- cart ---------------------------------------------------------------------------------
+
+/** One line of the cart. */
+export interface CartLine {
+  id: number;
+  count: number;
+  selected: boolean;
+  sku: {
+    id: number;
+    price: number;
+    marketPrice: number;
+    stock: number;
+    picUrl: string;
+    properties: { valueName: string }[];
+  };
+  spu: { id: number; name: string; picUrl: string; categoryId: number; status: number };
+}
+
+export const getCartList = () =>
+  request<{ validList: CartLine[]; invalidList: CartLine[] }>({
+    url: '/trade/cart/list',
+    custom: { showLoading: false, auth: true },
+  });
+
+export const updateCartCount = (id: number, count: number) =>
+  request<boolean>({
+    url: '/trade/cart/update-count',
+    method: 'PUT',
+    data: { id, count },
+    custom: { showLoading: false, auth: true },
+  });
+
+export const updateCartSelected = (ids: number[], selected: boolean) =>
+  request<boolean>({
+    url: '/trade/cart/update-selected',
+    method: 'PUT',
+    data: { ids, selected },
+    custom: { showLoading: false, auth: true },
+  });
+
+export const deleteCartLines = (ids: number[]) =>
+  request<boolean>({
+    url: '/trade/cart/delete',
+    method: 'DELETE',
+    params: { ids: ids.join(',') },
+    custom: { showSuccess: true, successMsg: '删除成功', auth: true },
   });

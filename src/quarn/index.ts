@@ -38,7 +38,17 @@ export {
   formatSalesText,
   orderButtons,
   type OrderButton,
+  AfterSaleStatus,
+  afterSaleButtons,
+  afterSaleStep,
+  afterSaleWayText,
+  fillAfterSaleButtons,
+  formatAfterSaleStatus,
+  formatAfterSaleStatusDescription,
+  isAfterSaleClosed,
 } from './helper/order';
+export { skuText } from './components/s-goods-item/goods-item';
+export { prefetchPages } from './host/pages';
 export {
   addressRules,
   checkField,
@@ -69,7 +79,7 @@ export const loadActivityPop = () => import('./components/s-activity-pop/SActivi
 export const $router = router;
 
 export const $helper = {
-  toast: (text: string) => runtime.ui.toast(text),
+  toast: (text: string, kind?: 'text' | 'success' | 'fail') => runtime.ui.toast(text, kind),
   /** copies and tells the member it did */
   async copyText(text: string) {
     const ok = await deviceServices.setClipboard(text);

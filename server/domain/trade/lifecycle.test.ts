@@ -43,10 +43,12 @@ describe('the order lifecycle', () => {
     expect(canMove(OrderStatus.DELIVERED, 'receive')).toBe(true);
     expect(canMove(OrderStatus.COMPLETED, 'receive')).toBe(false);
     expect(canMove(OrderStatus.CANCELLED, 'pay')).toBe(false);
-    // nothing leaves a closed or completed order
-    for (const { from } of Object.values(TRANSITIONS)) {
+    // nothing leaves a closed order; a completed one is only rated, or closed by refunding every line
+    for (const [event, { from, to }] of Object.entries(TRANSITIONS)) {
       expect(from).not.toContain(OrderStatus.CANCELLED);
-      expect(from).not.toContain(OrderStatus.COMPLETED);
+      if ((from as readonly number[]).includes(OrderStatus.COMPLETED)) {
+        expect([event, to], event).toEqual(event === 'rate' ? ['rate', OrderStatus.COMPLETED] : ['refundAll', 40]);
+      }
     }
   });
 

@@ -26,6 +26,13 @@ export const TRANSITIONS = {
   pickUp: { from: [OrderStatus.UNDELIVERED], to: OrderStatus.COMPLETED },
   /** the member confirms an express order arrived */
   receive: { from: [OrderStatus.DELIVERED], to: OrderStatus.COMPLETED },
+  /** every line was refunded by after-sale: nothing is left to deliver or keep */
+  refundAll: {
+    from: [OrderStatus.UNDELIVERED, OrderStatus.DELIVERED, OrderStatus.COMPLETED],
+    to: OrderStatus.CANCELLED,
+  },
+  /** a line is rated; the order keeps its state (its rated flag follows its lines) */
+  rate: { from: [OrderStatus.COMPLETED], to: OrderStatus.COMPLETED },
 } as const satisfies Record<string, { from: readonly OrderStatus[]; to: OrderStatus }>;
 export type OrderEvent = keyof typeof TRANSITIONS;
 
@@ -227,3 +234,14 @@ export function verifyPickUp(db: Db, verifyCode: string, now: number) {
   }
   return { id: o.id, status: TRANSITIONS.pickUp.to };
 }
+
+/** Closes an order whose every line was refunded, within the refund's transaction. */
+export function closeRefundedOrder(db: Db, orderId: number, now: number): boolean {
+  return move(db, orderId, 'refundAll', now, { cancel_time: now });
+}
+
+/** Whether a line of an order in `status` may be rated. */
+export const canRate = (status: number) => canMove(status, 'rate');
+
+/** Whether a line of an order in `status` may be asked for after-sale (paid, not closed). */
+export const canAskAfterSale = (status: number) => canMove(status, 'refundAll');

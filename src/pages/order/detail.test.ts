@@ -102,6 +102,25 @@ describe('order detail', () => {
     expect(t.service.callsTo('/trade/order/get-detail')).toHaveLength(2);
   });
 
+  it('a second tap on 确认收货 while the first is out sends nothing more', async () => {
+    t.service.on('GET /trade/order/get-detail', { data: order({ status: 20 }) }).on('PUT /trade/order/receive', {
+      data: true,
+    });
+    const { vm } = await open();
+    t.service.hold();
+    const first = vm.onConfirmReceipt();
+    void vm.onConfirmReceipt();
+    await flush();
+    expect(t.confirms).toHaveLength(1);
+    expect(t.service.callsTo('/trade/order/receive')).toHaveLength(1);
+    while (t.service.held.length) {
+      t.service.held.shift()!.release();
+      await flush();
+    }
+    await first;
+    expect(vm.acting).toBe(false);
+  });
+
   it('a refused cancellation leaves the screen as it was', async () => {
     t.service
       .on('GET /trade/order/get-detail', { data: order({ status: 0 }) })

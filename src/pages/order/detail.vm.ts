@@ -93,16 +93,33 @@ export function createOrderDetailPage() {
       void $helper.copyText(String(state.order.no ?? ''));
     },
 
-    async onCancel() {
-      if (!(await $helper.confirm('确定要取消订单吗?'))) return;
-      const res = await cancelOrder(state.order.id);
-      if (res.code === 0) await state.loadOrder();
+    /** an action whose dialog or request is still out: a second tap sends nothing more */
+    acting: false,
+
+    onCancel() {
+      return state.act(async () => {
+        if (!(await $helper.confirm('确定要取消订单吗?'))) return;
+        const res = await cancelOrder(state.order.id);
+        if (res.code === 0) await state.loadOrder();
+      });
     },
 
-    async onConfirmReceipt() {
-      if (!(await $helper.confirm('确认收货吗？'))) return;
-      const res = await receiveOrder(state.order.id);
-      if (res.code === 0) await state.loadOrder();
+    onConfirmReceipt() {
+      return state.act(async () => {
+        if (!(await $helper.confirm('确认收货吗？'))) return;
+        const res = await receiveOrder(state.order.id);
+        if (res.code === 0) await state.loadOrder();
+      });
+    },
+
+    async act(run: () => Promise<void>) {
+      if (state.acting) return;
+      state.acting = true;
+      try {
+        await run();
+      } finally {
+        state.acting = false;
+      }
     },
 
     onPay() {

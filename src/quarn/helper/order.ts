@@ -98,3 +98,76 @@ export function formatSalesText(
   const magnitude = 10 ** Math.floor(Math.log10(n));
   return `${prefix} ${Math.floor(n / magnitude) * magnitude}+`;
 }
+
+// ---- after-sale ---------------------------------------------------------------------------
+
+/**
+ * After-sale states: 10 submitted; 20 agreed, goods to be sent back; 30 goods on their way back;
+ * 40 waiting for the refund; 50 refunded; closed by 61 (the member), 62 (the shop refused),
+ * 63 (the returned goods were refused).
+ */
+export const AfterSaleStatus = {
+  APPLY: 10,
+  WAIT_RETURN: 20,
+  WAIT_RECEIVE: 30,
+  WAIT_REFUND: 40,
+  COMPLETE: 50,
+  MEMBER_CANCEL: 61,
+  SHOP_REFUSE: 62,
+  GOODS_REFUSE: 63,
+} as const;
+
+export interface AfterSaleStateFields {
+  status?: number | string | null;
+  way?: number | string | null;
+  buttons?: string[];
+}
+
+/** "cancel" while the goods have not left the member; "delivery" while the shop waits for them. */
+export function afterSaleButtons(record: AfterSaleStateFields): string[] {
+  const status = num(record.status);
+  const out: string[] = [];
+  if (status === AfterSaleStatus.APPLY || status === AfterSaleStatus.WAIT_RETURN) out.push('cancel');
+  if (status === AfterSaleStatus.WAIT_RETURN) out.push('delivery');
+  return out;
+}
+
+export function fillAfterSaleButtons<T extends AfterSaleStateFields>(record: T): T & { buttons: string[] } {
+  const filled = record as T & { buttons: string[] };
+  filled.buttons = afterSaleButtons(record);
+  return filled;
+}
+
+const AFTER_SALE_TEXTS: Record<number, [label: string, description: string]> = {
+  10: ['待审核', '您的售后申请已提交，等待商家处理'],
+  20: ['待退货', '商家已同意，请寄回商品并填写退货物流'],
+  30: ['待商家收货', '商品已寄回，商家收货后将为您退款'],
+  40: ['等待退款', '商家已同意退款，退款将原路退回'],
+  50: ['退款成功', '退款已退回您的账户'],
+  61: ['已取消', '您已取消本次售后申请'],
+  62: ['商家拒绝', '商家不同意本次售后申请'],
+  63: ['拒绝收货', '商家拒绝收取退回的商品'],
+};
+
+export function formatAfterSaleStatus(record: AfterSaleStateFields): string {
+  return AFTER_SALE_TEXTS[num(record.status)]?.[0] ?? '';
+}
+
+export function formatAfterSaleStatusDescription(record: AfterSaleStateFields): string {
+  return AFTER_SALE_TEXTS[num(record.status)]?.[1] ?? '';
+}
+
+/** The step bar's active step: 0 submitted, 1 being handled, 2 finished or closed. */
+export function afterSaleStep(status: unknown): number {
+  const s = num(status);
+  if (s === 10) return 0;
+  if (s === 20 || s === 30) return 1;
+  if ([40, 50, 61, 62, 63].includes(s)) return 2;
+  return 0;
+}
+
+/** Whether a request ended without a refund. */
+export const isAfterSaleClosed = (status: unknown) => [61, 62, 63].includes(num(status));
+
+/** "仅退款" for way 10, "退款退货" for any other way. */
+export const afterSaleWayText = (way: unknown) => (num(way) === 10 ? '仅退款' : '退款退货');

@@ -31,3 +31,19 @@ export function pageComponent(path: string): Component {
   cache.set(path, c);
   return c;
 }
+
+const idle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
+
+/**
+ * Fetches the code of pages the member is likely to open next, once the current page is idle,
+ * so that a tap on their entry opens them without waiting for the network.
+ */
+export function prefetchPages(paths: readonly string[]): void {
+  idle(() => {
+    for (const path of paths)
+      void source
+        .load(path)?.()
+        .catch(() => undefined);
+  });
+}

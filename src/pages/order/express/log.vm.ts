@@ -1,0 +1,24 @@
+import { type Query } from '@/quarn';
+import { reactive } from 'vue';
+import { getOrderDetail, getOrderExpressTrackList, type ExpressTrack, type Order } from '@/api/trade';
+
+export function createExpressLogPage() {
+  const state = reactive({
+    tracks: [] as ExpressTrack[],
+    order: null as Order | null,
+
+    onLoad(query: Query) {
+      const id = query.id ?? '';
+      return Promise.all([
+        getOrderExpressTrackList(id).then((res) => {
+          // the carrier reports oldest first; the member reads the newest first
+          if (res.code === 0 && Array.isArray(res.data)) state.tracks = [...res.data].reverse();
+        }),
+        getOrderDetail(id).then((res) => {
+          if (res.code === 0 && res.data) state.order = res.data;
+        }),
+      ]);
+    },
+  });
+  return state;
+}
