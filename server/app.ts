@@ -25,6 +25,11 @@ import { staffRoutes } from './routes/staff.ts';
 import { systemRoutes } from './routes/system.ts';
 import { tradeRoutes, tradeStaffRoutes } from './routes/trade.ts';
 import { payRoutes, payStaffRoutes } from './routes/pay.ts';
+import { browseHistoryRoutes } from './http/browse-history.ts';
+import { couponCenterRoutes } from './http/coupon-center.ts';
+import { memberInfoRoutes } from './http/member-info.ts';
+import { pointRoutes } from './http/points.ts';
+import { walletRoutes, walletStaffRoutes } from './http/wallet.ts';
 import type { Settings } from './settings.ts';
 
 export interface LogOptions {
@@ -150,6 +155,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(favoriteRoutes, { prefix: API_PREFIX });
   await app.register(articleRoutes, { prefix: API_PREFIX });
   await app.register(payRoutes, { prefix: API_PREFIX });
+  for (const routes of [walletRoutes, pointRoutes, browseHistoryRoutes, memberInfoRoutes, couponCenterRoutes]) {
+    await app.register(routes, { prefix: API_PREFIX });
+  }
+  await app.register(walletStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(staffRoutes, { prefix: STAFF_PREFIX });
   await app.register(tradeStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(payStaffRoutes, { prefix: STAFF_PREFIX });

@@ -19,6 +19,10 @@ export interface Settings {
   /** Artificial delay added to every /app-api answer, to exercise loading states. */
   slowMs: number;
   uploadMaxBytes: number;
+  /** IANA zone whose calendar days count for the daily sign-in. */
+  shopTimeZone: string;
+  /** The most one wallet top-up may be, fen. */
+  rechargeMaxFen: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -51,6 +55,13 @@ export function loadSettings(env: Env = process.env): Settings {
   if (fixedCode !== null && !/^\d{4,6}$/.test(fixedCode))
     throw new SettingsError('SMS_FIXED_CODE must be 4 to 6 digits');
 
+  const shopTimeZone = text(env, 'SHOP_TIME_ZONE', 'Asia/Shanghai');
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: shopTimeZone });
+  } catch {
+    throw new SettingsError(`SHOP_TIME_ZONE must be an IANA time zone, got "${shopTimeZone}"`);
+  }
+
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -65,5 +76,7 @@ export function loadSettings(env: Env = process.env): Settings {
     refreshTtlSec: integer(env, 'REFRESH_TOKEN_TTL', 2592000, 1, 365 * 86400),
     slowMs: integer(env, 'SLOW_MS', 0, 0, 60000),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    shopTimeZone,
+    rechargeMaxFen: integer(env, 'RECHARGE_MAX_FEN', 5_000_000, 1, Number.MAX_SAFE_INTEGER),
   };
 }

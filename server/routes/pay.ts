@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { requireMember, requireStaff } from '../lib/auth.ts';
 import { businessError, ok } from '../lib/envelope.ts';
+import { isRechargeApp, markRechargePaid } from '../domain/recharge.ts';
 import { markOrderPaid } from './trade.ts';
 
 export const PayOrderStatus = { WAITING: 0, SUCCESS: 10, REFUND: 20, CLOSED: 30 } as const;
@@ -170,7 +171,8 @@ export function submitPayOrder(db: Db, memberId: number, id: number, channelCode
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(memberId, WalletBizType.PAYMENT, row.id, `支付订单：${row.subject}`.slice(0, 80), -row.price, balance, now);
     }
-    markOrderPaid(db, row.merchant_order_id, row.id, channelCode, now);
+    if (isRechargeApp(db, row.app_id)) markRechargePaid(db, row.merchant_order_id, row.id, channelCode, now);
+    else markOrderPaid(db, row.merchant_order_id, row.id, channelCode, now);
     return { status: PayOrderStatus.SUCCESS, displayMode: 'none', displayContent: '' };
   })();
 }

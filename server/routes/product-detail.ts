@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { recordBrowse } from '../domain/browse-history.ts';
 import type { Db } from '../db/index.ts';
 import { optionalMember, requireMember, requireStaff } from '../lib/auth.ts';
 import { businessError, ok } from '../lib/envelope.ts';
@@ -506,6 +507,7 @@ export async function productDetailRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const detail = findProductDetail(db, request.query.id, request.memberId);
       if (!detail) throw businessError(NOT_FOUND_MESSAGE);
+      if (request.memberId !== null) recordBrowse(db, request.memberId, detail.id, now());
       return ok(detail);
     },
   );

@@ -9,6 +9,7 @@ import { createRandom, type SeedContext } from './helpers.ts';
 import { seedMembers, type SeededMembers } from './members.ts';
 import { seedShopDecoration } from './shop.ts';
 import { seedTrade } from './trade.ts';
+import { seedWallet } from './wallet.ts';
 
 export * from './helpers.ts';
 
@@ -37,6 +38,7 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     seedEvaluations(ctx, members, catalog);
     seedDetail(ctx, members, catalog);
     seedTrade(ctx);
+    seedWallet(ctx);
     return { members, catalog };
   })();
 }

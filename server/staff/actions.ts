@@ -3,6 +3,7 @@ import type { Settings } from '../settings.ts';
 import { decideProductExamine, listProductExamines } from '../routes/product-detail.ts';
 import { expirePayOrder } from '../routes/pay.ts';
 import { shipOrder, verifyPickUp } from '../routes/trade.ts';
+import { refundRecharge } from '../domain/recharge.ts';
 
 export interface StaffContext {
   db: Db;
@@ -87,4 +88,23 @@ defineStaffAction('expire-pay', {
   description: 'Makes a waiting pay order expire now',
   usage: '<payOrderId>',
   run: ({ db, now }, [id]) => expirePayOrder(db, idArgument(id, 'payOrderId'), now()),
+});
+
+defineStaffAction('recharges', {
+  description: 'Lists paid wallet top-ups (refund_status 10: refunded)',
+  usage: '',
+  run: ({ db }) =>
+    db
+      .prepare(
+        `SELECT id, member_id AS memberId, pay_price AS payPrice, bonus_price AS bonusPrice,
+           refund_status AS refundStatus, pay_time AS payTime FROM pay_wallet_recharge WHERE pay_status = 1 ORDER BY id`,
+      )
+      .all(),
+});
+
+defineStaffAction('refund-recharge', {
+  description:
+    'Refunds a wallet top-up: takes back its amount and bonus, refused when the balance no longer holds them',
+  usage: '<rechargeId>',
+  run: ({ db, now }, [id]) => refundRecharge(db, idArgument(id, 'rechargeId'), now()),
 });

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  createSignInRecord,
+  findPointRecordPage,
+  getSignInSummary,
+  listSignInConfig,
+  parseShopTime,
+} from '../domain/sign-in.ts';
+import { requireMember } from '../lib/auth.ts';
+import { businessError, ok } from '../lib/envelope.ts';
+import { pointRecordPageQuery, type PointRecordPageQuery } from '../schemas/points.ts';
+
+export async function pointRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings, now } = app.shop;
+  const member = { preHandler: requireMember };
+  const zone = settings.shopTimeZone;
+
+  app.get<{ Querystring: PointRecordPageQuery }>(
+    '/member/point/record/page',
+    { ...member, schema: { querystring: pointRecordPageQuery } },
+    async (request) => {
+      const q = request.query;
+      const moment = (text: string | undefined) => {
+        if (text === undefined) return undefined;
+        const ms = parseShopTime(text, zone);
+        if (ms === null) throw businessError('时间格式不正确');
+        return ms;
+      };
+      return ok(
+        findPointRecordPage(db, request.memberId as number, {
+          pageNo: q.pageNo,
+          pageSize: q.pageSize,
+          addStatus: q.addStatus,
+          from: moment(q['createTime[0]']),
+          to: moment(q['createTime[1]']),
+        }),
+      );
+    },
+  );
+
+  app.get('/member/sign-in/config/list', async () => ok(listSignInConfig(db)));
+
+  app.get('/member/sign-in/record/get-summary', member, async (request) =>
+    ok(getSignInSummary(db, request.memberId as number, now(), zone)),
+  );
+
+  app.post('/member/sign-in/record/create', member, async (request) =>
+    ok(createSignInRecord(db, request.memberId as number, now(), zone)),
+  );
+}
