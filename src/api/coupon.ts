@@ -14,6 +14,8 @@ export interface CouponTemplate {
   discountPercent: number;
   discountLimitPrice?: number;
   productScope?: number;
+  /** the product or category ids the scope names */
+  productScopeValues?: number[];
   /** 1 fixed dates, 2 days after taking */
   validType?: number;
   validStartTime?: number | null;

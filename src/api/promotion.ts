@@ -1,4 +1,6 @@
 import { request } from '@/quarn/request';
+import type { PageResult } from '@/quarn/request';
+import type { CouponTemplate, MemberCoupon } from './coupon';
 
 /** One block of a decorated page: `id` is its type, `property` its settings. */
 export interface TemplateBlock {
@@ -43,3 +45,23 @@ export const getUnusedCouponCount = () =>
     url: '/promotion/coupon/get-unused-count',
     custom: { showLoading: false, showError: false, auth: true },
   });
+
+// ---- the coupon centre ----
+
+export type { CouponTemplate, MemberCoupon } from './coupon';
+export { takeCoupon, getCouponPage } from './coupon';
+
+/** Templates the coupon centre offers, each with whether the signed-in member may take one. */
+export const getCouponTemplatePage = (params: { pageNo: number; pageSize: number }) =>
+  request<PageResult<CouponTemplate>>({
+    url: '/promotion/coupon-template/page',
+    params,
+    custom: { showLoading: false },
+  });
+
+export const getCouponTemplate = (id: number | string) =>
+  request<CouponTemplate>({ url: '/promotion/coupon-template/get', params: { id }, custom: { showLoading: false } });
+
+/** One of the member's own coupons. */
+export const getCoupon = (id: number | string) =>
+  request<MemberCoupon>({ url: '/promotion/coupon/get', params: { id }, custom: { showLoading: false, auth: true } });
