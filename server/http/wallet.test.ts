@@ -25,8 +25,11 @@ const balance = (memberId = DEMO_ID) =>
 const points = (memberId = DEMO_ID) =>
   fx.one<{ point: number }>('SELECT point FROM member_user WHERE id = ?', memberId).point;
 
-/** Every wallet balance equals its opening balance plus the movements since, and so do the points. */
-function ledgerMatches(memberId: number, opening: { balance: number; point: number }) {
+/**
+ * What a balance and a points total hold beyond their movement rows (the seeded openings). It
+ * stays the same across any operation that writes its movements with the totals.
+ */
+function unexplained(memberId: number) {
   const moved = fx.one<{ s: number | null }>(
     'SELECT SUM(price) AS s FROM pay_wallet_transaction WHERE member_id = ?',
     memberId,
@@ -35,7 +38,7 @@ function ledgerMatches(memberId: number, opening: { balance: number; point: numb
     'SELECT SUM(point) AS s FROM member_point_record WHERE member_id = ?',
     memberId,
   ).s;
-  return balance(memberId) === opening.balance + (moved ?? 0) && points(memberId) === opening.point + (scored ?? 0);
+  return { balance: balance(memberId) - (moved ?? 0), point: points(memberId) - (scored ?? 0) };
 }
 
 async function recharge(body: unknown, token = demo) {
@@ -44,7 +47,8 @@ async function recharge(body: unknown, token = demo) {
 
 describe('wallet top-ups', () => {
   it('should credit amount and bonus when the pay order is paid, and list the top-up', async () => {
-    const opening = { balance: balance(), point: points() };
+    const opening = unexplained(DEMO_ID);
+    const before = { balance: balance(), point: points() };
     const packages = (
       await shop.api<{ id: number; payPrice: number; bonusPrice: number }[]>('/pay/wallet-recharge-package/list')
     ).body.data!;
@@ -63,7 +67,7 @@ describe('wallet top-ups', () => {
     expect((await submit('wallet')).body.msg).toBe('支付渠道未开启');
     expect((await submit('mock')).body.code).toBe(0);
     expect((await submit('mock')).body.msg).toBe('支付单已支付');
-    expect(balance()).toBe(opening.balance + pkg.payPrice + pkg.bonusPrice);
+    expect(balance()).toBe(before.balance + pkg.payPrice + pkg.bonusPrice);
 
     const page = (
       await shop.api<{ list: any[]; total: number }>('/pay/wallet-recharge/page?pageNo=1&pageSize=5', { token: demo })
@@ -84,7 +88,7 @@ describe('wallet top-ups', () => {
     ]);
     // another member sees none of it
     expect((await shop.api<{ total: number }>('/pay/wallet-recharge/page', { token: other })).body.data!.total).toBe(0);
-    expect(ledgerMatches(DEMO_ID, opening)).toBe(true);
+    expect(unexplained(DEMO_ID)).toEqual(opening);
   });
 
   it.each([
@@ -126,7 +130,7 @@ describe('wallet top-ups', () => {
 
 describe('sign-in and points', () => {
   it("should sign in once per shop day, awarding the consecutive day's points", async () => {
-    const opening = { balance: balance(OTHER_ID), point: points(OTHER_ID) };
+    const opening = unexplained(OTHER_ID);
     const sign = () =>
       shop.api<{ day: number; point: number }>('/member/sign-in/record/create', { token: other, method: 'POST' });
     // 2026-03-01 23:30 in Shanghai
@@ -149,7 +153,7 @@ describe('sign-in and points', () => {
       todaySignIn: false,
     });
     expect((await sign()).body.data).toMatchObject({ day: 1 });
-    expect(ledgerMatches(OTHER_ID, opening)).toBe(true);
+    expect(unexplained(OTHER_ID)).toEqual(opening);
 
     const q = (extra: string) =>
       shop.api<{ list: any[]; total: number }>(`/member/point/record/page?pageNo=1&pageSize=6${extra}`, {
@@ -160,6 +164,31 @@ describe('sign-in and points', () => {
     expect((await q('&addStatus=true')).body.data!.total).toBe(3);
     expect((await q('&addStatus=false')).body.data!.total).toBe(0);
     expect((await q('&createTime%5B0%5D=yesterday')).body.code).not.toBe(0);
+  });
+});
+
+describe('points on orders', () => {
+  it('records the points an order uses and gives them back, in the record, when it is cancelled', async () => {
+    const opening = unexplained(DEMO_ID);
+    const before = { balance: balance(), point: points() };
+    const a = fx.product({ price: 20000, stock: 10, grantedTo: [DEMO_ID] });
+    const addressId = fx.address(DEMO_ID);
+    const order = await shop.api<{ id: number }>('/trade/order/create', {
+      token: demo,
+      body: { items: [{ skuId: a.skuId, count: 1 }], deliveryType: 1, addressId, pointStatus: true },
+    });
+    expect(order.body.code).toBe(0);
+    expect(points()).toBeLessThan(before.point);
+    await shop.api(`/trade/order/cancel?id=${order.body.data!.id}`, { token: demo, method: 'DELETE' });
+    expect(points()).toBe(before.point);
+    const record = (
+      await shop.api<{ list: { title: string; point: number }[] }>('/member/point/record/page?pageNo=1&pageSize=6', {
+        token: demo,
+      })
+    ).body.data!;
+    expect(record.list.slice(0, 2).map((r) => r.title)).toEqual(['订单取消退还', '订单抵扣']);
+    expect(record.list[0]!.point + record.list[1]!.point).toBe(0);
+    expect(unexplained(DEMO_ID)).toEqual(opening);
   });
 });
 

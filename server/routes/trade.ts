@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { movePoints, PointBiz } from '../domain/movements.ts';
 import type { Db } from '../db/index.ts';
 import { requireMember, requireStaff } from '../lib/auth.ts';
 import {
@@ -502,6 +503,7 @@ export function createOrder(
       if (!RECEIVER_MOBILE.test(receiverMobile)) throw businessError('请填写正确的手机号');
     }
     const { price } = priced;
+    const orderNo = newOrderNo(db, now);
     const orderId = Number(
       db
         .prepare(
@@ -512,7 +514,7 @@ export function createOrder(
            VALUES (?, 0, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          newOrderNo(db, now),
+          orderNo,
           memberId,
           priced.lines.reduce((n, l) => n + l.count, 0),
           remark,
@@ -567,10 +569,13 @@ export function createOrder(
 
     if (priced.couponId !== null) useCoupon(db, memberId, priced.couponId, orderId, now);
     if (priced.usePoint > 0) {
-      const taken = db
-        .prepare('UPDATE member_user SET point = point - ? WHERE id = ? AND point >= ?')
-        .run(priced.usePoint, memberId, priced.usePoint).changes;
-      if (taken !== 1) throw businessError('积分不足');
+      const movement = {
+        bizType: PointBiz.ORDER_USE,
+        bizId: orderId,
+        title: '订单抵扣',
+        description: `订单 ${orderNo}`,
+      };
+      if (!movePoints(db, memberId, -priced.usePoint, movement, now)) throw businessError('积分不足');
     }
     const cartIds = priced.lines.flatMap((l) => l.cartIds);
     if (cartIds.length) deleteCartLines(db, memberId, cartIds);
@@ -773,7 +778,15 @@ export function cancelOrder(db: Db, memberId: number, id: number, now: number): 
       db.prepare('UPDATE product_spu SET stock = stock + ? WHERE id = ?').run(i.count, i.spu_id);
     }
     if (o.coupon_id) returnCoupon(db, o.coupon_id);
-    if (o.use_point > 0) db.prepare('UPDATE member_user SET point = point + ? WHERE id = ?').run(o.use_point, memberId);
+    if (o.use_point > 0) {
+      const movement = {
+        bizType: PointBiz.ORDER_CANCEL,
+        bizId: o.id,
+        title: '订单取消退还',
+        description: `订单 ${o.no}`,
+      };
+      movePoints(db, memberId, o.use_point, movement, now);
+    }
   })();
 }
 
