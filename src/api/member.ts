@@ -1,32 +1,7 @@
-import { request } from '@/quarn/request';
-import type { PageResult } from '@/quarn/request';
+import { request, type PageResult } from '@/quarn/request';
+import type { AuthTokens, MemberInfo, MemberWallet } from '@/quarn';
 
-/** Tokens the service hands out at sign-in and refresh. */
-export interface AuthTokens {
-  userId: number;
-  accessToken: string;
-  refreshToken: string;
-  /** ms since the epoch */
-  expiresTime: number;
-}
-
-export interface MemberInfo {
-  id: number;
-  nickname: string;
-  avatar: string;
-  mobile: string;
-  point: number;
-  level?: { name: string; level: number } | null;
-  experience?: number;
-  /** 0 unknown, 1 male, 2 female */
-  sex?: number;
-}
-
-export interface MemberWallet {
-  balance: number;
-  totalExpense: number;
-  totalRecharge: number;
-}
+export type { AuthTokens, MemberInfo, MemberWallet };
 
 export const loginByPassword = (data: { mobile: string; password: string }) =>
   request<AuthTokens>({ url: '/member/auth/login', method: 'POST', data, custom: { loadingMsg: '登录中' } });
@@ -68,6 +43,45 @@ export const cancelAccount = () =>
 
 export const signOut = () =>
   request<boolean>({ url: '/member/auth/logout', method: 'POST', custom: { session: false } });
+
+/** A delivery address as the service keeps it; the editor sends back every field it got. */
+export interface AddressRecord {
+  /** greater than 0 for a stored address; absent (or 0) for a new one */
+  id?: number;
+  name: string;
+  mobile: string;
+  /** the chosen node of the region tree, normally a district */
+  areaId?: number;
+  /** "广东省 深圳市 南山区" */
+  areaName: string;
+  detailAddress: string;
+  defaultStatus: boolean;
+  [field: string]: unknown;
+}
+
+export const getAddressList = () => request<AddressRecord[]>({ url: '/member/address/list', method: 'GET' });
+
+export const getAddress = (id: number | string) =>
+  request<AddressRecord>({ url: '/member/address/get', method: 'GET', params: { id } });
+
+export const createAddress = (data: AddressRecord) =>
+  request<number>({
+    url: '/member/address/create',
+    method: 'POST',
+    data,
+    custom: { showSuccess: true, successMsg: '保存成功' },
+  });
+
+export const updateAddress = (data: AddressRecord) =>
+  request<boolean>({
+    url: '/member/address/update',
+    method: 'PUT',
+    data,
+    custom: { showSuccess: true, successMsg: '更新成功' },
+  });
+
+export const deleteAddress = (id: number | string) =>
+  request<boolean>({ url: '/member/address/delete', method: 'DELETE', params: { id } });
 
 // ---- points and the daily sign-in ----
 
@@ -163,9 +177,7 @@ export const updateUserPassword = (data: { password: string; oldPassword?: strin
     custom: { showSuccess: true, successMsg: '修改成功', auth: true },
   });
 
-// ---- favourites and browsing history ----
-
-export { getFavoritePage, deleteFavorite, type FavoriteEntry } from './product-detail';
+// ---- browsing history ----
 
 export interface BrowseHistoryEntry {
   id: number;

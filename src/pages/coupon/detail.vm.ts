@@ -1,8 +1,6 @@
 import { computed, reactive } from 'vue';
-import { $router } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
-import { createPagedList } from '@/quarn/list/paged-list';
-import { getProductPage, type ProductSummary } from '@/api/product';
+import { $router, createPagedList, settleWith, type Query } from '@/quarn';
+import { getProductPage, getSettlementProducts, type ProductSummary } from '@/api/product';
 import { getCoupon, getCouponTemplate, takeCoupon, type CouponTemplate, type MemberCoupon } from '@/api/promotion';
 
 type Coupon = Partial<CouponTemplate & MemberCoupon>;
@@ -28,7 +26,7 @@ export function createCouponDetailPage() {
   });
   const goods = createPagedList<ProductSummary>({
     pageSize: 6,
-    settle: true,
+    afterPage: settleWith(getSettlementProducts),
     fetchPage: (q) => getProductPage({ ...q, ...scopeFilter(state.coupon) }),
   });
 

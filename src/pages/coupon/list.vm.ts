@@ -1,7 +1,5 @@
 import { computed, reactive } from 'vue';
-import { $router, $store } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
-import { createPagedList } from '@/quarn/list/paged-list';
+import { $router, $store, createPagedList, type Query } from '@/quarn';
 import {
   getCouponPage,
   getCouponTemplate,

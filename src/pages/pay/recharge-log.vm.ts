@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { createPagedList } from '@/quarn/list/paged-list';
+import { createPagedList } from '@/quarn';
 import { getWalletRechargePage, type RechargeRecord } from '@/api/pay';
 
 export const isRefunded = (r: Pick<RechargeRecord, 'refundStatus'>) => Number(r.refundStatus) === 10;

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
-import { $helper, $router } from '@/quarn';
-import { createPagedList } from '@/quarn/list/paged-list';
-import { deleteFavorite, getFavoritePage, type FavoriteEntry } from '@/api/member';
+import { $helper, $router, createPagedList } from '@/quarn';
+import { deleteFavorite, getFavoritePage, type FavoriteEntry } from '@/api/product';
 import { createSelection } from './goods-selection';
 
 export function createGoodsCollectPage() {

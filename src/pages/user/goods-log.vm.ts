@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import { $router } from '@/quarn';
-import { createPagedList } from '@/quarn/list/paged-list';
+import { $router, createPagedList } from '@/quarn';
 import { cleanBrowseHistory, deleteBrowseHistory, getBrowseHistoryPage, type BrowseHistoryEntry } from '@/api/member';
 import { createSelection } from './goods-selection';
 

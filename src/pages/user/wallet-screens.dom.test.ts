@@ -4,7 +4,7 @@ import type { Component } from 'vue';
 import { installTestFramework } from '@/quarn/testing';
 import Recharge from '../pay/recharge.vue';
 import RechargeLog from '../pay/recharge-log.vue';
-import Sign from '../app/sign.vue';
+import Sign from '@/pages/app/sign.vue';
 import CouponList from '../coupon/list.vue';
 import Collect from './goods-collect.vue';
 import GoodsLog from './goods-log.vue';

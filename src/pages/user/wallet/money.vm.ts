@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import { $router, $store } from '@/quarn';
-import { createPagedList } from '@/quarn/list/paged-list';
+import { $router, $store, createPagedList } from '@/quarn';
 import { getWalletTransactionPage, type WalletTransaction } from '@/api/pay';
 
 /** The tabs and the `type` each asks for. */

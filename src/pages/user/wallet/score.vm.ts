@@ -1,8 +1,6 @@
 import { computed, reactive } from 'vue';
 import dayjs from 'dayjs';
-import { $store } from '@/quarn';
-import { runtime } from '@/quarn/runtime';
-import { createPagedList } from '@/quarn/list/paged-list';
+import { $store, createPagedList, runtime } from '@/quarn';
 import { getPointRecordPage, type PointRecord } from '@/api/member';
 
 export const SCORE_TABS = [
