@@ -136,8 +136,12 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context: 390×844, touch, as a member's phone would be. */
-export async function phone(browser: Browser): Promise<BrowserContext> {
+export async function phone(
+  browser: Browser,
+  extra: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...extra,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -25,9 +25,15 @@ async function login() {
   return (await r.json()).data;
 }
 
-async function api(path: string, token: string) {
+async function api(path: string, token: string, body?: unknown) {
   const r = await fetch(`${shop.url}/app-api${path}`, {
-    headers: { 'tenant-id': '1', authorization: `Bearer ${token}` },
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'tenant-id': '1',
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await r.json()).data;
 }
@@ -42,9 +48,28 @@ function query<T>(sql: string, ...params: unknown[]): T {
   }
 }
 
+/** The demo member buys the cheapest granted product for pick-up and pays it from the wallet. */
+async function payFromWallet(token: string) {
+  const item = query<{ skuId: number }>(
+    `SELECT k.id AS skuId FROM product_sku k JOIN product_examine e ON e.spu_id = k.spu_id
+     WHERE e.member_id = 1 AND e.status = 3 ORDER BY k.price LIMIT 1`,
+  );
+  const store = query<{ id: number }>('SELECT id FROM trade_pick_up_store ORDER BY id LIMIT 1');
+  const order = await api('/trade/order/create', token, {
+    items: [{ skuId: item.skuId, count: 1 }],
+    deliveryType: 2,
+    pickUpStoreId: store.id,
+    receiverName: '林小鹿',
+    receiverMobile: '13800138000',
+  });
+  const paid = await api('/pay/order/submit', token, { id: order.payOrderId, channelCode: 'wallet' });
+  expect(paid.status).toBe(10);
+}
+
 /** A phone with the demo member signed in; answers its access token too. */
 async function memberPhone(): Promise<{ page: Page; token: string; errors: string[] }> {
-  const ctx = await phone(browser);
+  // a member in China: the phone's calendar day is the shop's
+  const ctx = await phone(browser, { timezoneId: 'Asia/Shanghai' });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -61,6 +86,16 @@ async function memberPhone(): Promise<{ page: Page; token: string; errors: strin
 }
 
 const open = (page: Page, hash: string) => page.goto(`${shop.url}/#${hash}`);
+
+/** A screenshot once the toasts and loading indicators have gone, as a member would see it. */
+async function settledShot(page: Page, name: string) {
+  await page
+    .locator('.van-toast:visible')
+    .waitFor({ state: 'hidden' })
+    .catch(() => {});
+  await page.waitForTimeout(250);
+  await shot(page, name);
+}
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
 describe('wallet', () => {
@@ -71,7 +106,7 @@ describe('wallet', () => {
     const screen = top(page);
     await screen.locator('.recharge-package').first().waitFor();
     await expect.poll(() => screen.locator('.recharge-head__balance').innerText()).toBe((before / 100).toFixed(2));
-    await shot(page, 'wallet-01-recharge');
+    await settledShot(page, 'wallet-01-recharge');
 
     // a hurried member types nonsense first
     const input = screen.getByPlaceholder('请输入充值金额');
@@ -90,14 +125,14 @@ describe('wallet', () => {
     // the first package: ¥50, ¥5 bonus
     await screen.locator('.recharge-package').first().click();
     await expect.poll(() => input.inputValue()).toBe('50.00');
-    await shot(page, 'wallet-02-recharge-chosen');
+    await settledShot(page, 'wallet-02-recharge-chosen');
     await screen.getByRole('button', { name: '确认充值' }).dblclick();
     await expect.poll(() => hash(page)).toContain('/pages/pay/index');
     const cashier = top(page);
     await cashier.getByText('剩余支付时间').waitFor();
     await expect(cashier.locator('[data-channel="wallet"]').getAttribute('class')).resolves.toContain('is-disabled');
     await expect(cashier.locator('[data-channel="mock"] .van-radio__icon--checked').count()).resolves.toBe(1);
-    await shot(page, 'wallet-03-cashier');
+    await settledShot(page, 'wallet-03-cashier');
     await cashier.getByRole('button', { name: '立即支付' }).click();
     await expect.poll(() => hash(page), { timeout: 10_000 }).toContain('/pages/pay/result');
     await top(page).getByText('支付成功').waitFor({ timeout: 10_000 });
@@ -110,7 +145,7 @@ describe('wallet', () => {
       .poll(() => log.locator('.recharge-record__amount').first().innerText())
       .toBe('50.00 元 （赠送 5.00 元）');
     await expect.poll(() => log.locator('.recharge-record__state').first().innerText()).toBe('已支付');
-    await shot(page, 'wallet-05-log');
+    await settledShot(page, 'wallet-05-log');
     expect((await api('/member/wallet/get', token)).balance).toBe(before + 5500);
     // one pay order for the double tap
     expect(query<{ n: number }>('SELECT COUNT(*) AS n FROM pay_wallet_recharge').n).toBe(1);
@@ -122,24 +157,26 @@ describe('wallet', () => {
     await page.reload();
     await expect.poll(() => top(page).locator('.recharge-record__state').first().innerText()).toBe('已退款');
     await expect(top(page).locator('.recharge-record').first().getAttribute('class')).resolves.toContain('is-refunded');
-    await shot(page, 'wallet-06-log-refunded');
+    await settledShot(page, 'wallet-06-log-refunded');
     expect((await api('/member/wallet/get', token)).balance).toBe(before);
     expect(errors).toEqual([]);
   });
 
   it('lists the recharge and a payment on the balance page, with the tabs', async () => {
-    const { page, errors } = await memberPhone();
+    const { page, token, errors } = await memberPhone();
+    await payFromWallet(token);
     await open(page, '/pages/user/wallet/money');
     const screen = top(page);
     await screen.locator('.money-item').first().waitFor();
     const titles = await screen.locator('.money-item__title').allInnerTexts();
     expect(titles).toEqual(expect.arrayContaining(['钱包充值', '充值赠送', '充值退款']));
-    await shot(page, 'wallet-07-money');
+    expect(titles.some((t) => t.startsWith('支付订单'))).toBe(true);
+    await settledShot(page, 'wallet-07-money');
     await screen.getByRole('tab', { name: '支出' }).click();
     await expect
       .poll(async () => (await screen.locator('.money-item__price').allInnerTexts()).every((t) => t.startsWith('-')))
       .toBe(true);
-    await shot(page, 'wallet-08-money-spending');
+    await settledShot(page, 'wallet-08-money-spending');
     expect(errors).toEqual([]);
   });
 });
@@ -151,11 +188,11 @@ describe('points and sign-in', () => {
     await open(page, '/pages/app/sign');
     const screen = top(page);
     await screen.locator('.sign-day').first().waitFor();
-    await shot(page, 'points-01-sign');
+    await settledShot(page, 'points-01-sign');
     await screen.getByRole('button', { name: '签到' }).dblclick();
     const dialog = page.locator('.sign-result');
     await dialog.getByText('签到成功').waitFor();
-    await shot(page, 'points-02-sign-result');
+    await settledShot(page, 'points-02-sign-result');
     await dialog.getByRole('button', { name: '确认' }).click();
     await screen.getByRole('button', { name: '已签到' }).waitFor();
     await page.reload();
@@ -169,10 +206,10 @@ describe('points and sign-in', () => {
     await record.locator('.score-item').first().waitFor();
     await expect.poll(() => record.locator('.score-head__point').innerText()).toBe(String(after));
     await expect.poll(() => record.locator('.score-item__point').first().innerText()).toBe('+5');
-    await shot(page, 'points-03-record');
+    await settledShot(page, 'points-03-record');
     await record.locator('.score-filter__date').click();
     await page.locator('.van-calendar').waitFor();
-    await shot(page, 'points-04-calendar');
+    await settledShot(page, 'points-04-calendar');
     expect(errors).toEqual([]);
   });
 });
@@ -189,13 +226,13 @@ describe('favourites and history', () => {
     await open(page, '/pages/user/goods-collect');
     const list = top(page);
     await list.getByText(spu.name).waitFor();
-    await shot(page, 'lists-01-favourites');
+    await settledShot(page, 'lists-01-favourites');
     await list.getByRole('button', { name: '编辑' }).click();
     await list.locator('.goods-list__bar .van-checkbox').click();
-    await shot(page, 'lists-02-favourites-edit');
+    await settledShot(page, 'lists-02-favourites-edit');
     await list.getByRole('button', { name: '取消收藏' }).click();
     await list.getByText('暂无收藏').waitFor();
-    await shot(page, 'lists-03-favourites-empty');
+    await settledShot(page, 'lists-03-favourites-empty');
     expect(errors).toEqual([]);
   });
 
@@ -216,11 +253,11 @@ describe('favourites and history', () => {
     await list.locator('.s-goods-item__title').first().waitFor();
     const titles = await list.locator('.s-goods-item__title').allInnerTexts();
     expect(titles.slice(0, 2)).toEqual([a!.name, b!.name]);
-    await shot(page, 'lists-04-history');
+    await settledShot(page, 'lists-04-history');
     await list.getByRole('button', { name: '编辑' }).click();
     await list.getByRole('button', { name: '清空' }).click();
     await list.getByText('暂无浏览记录').waitFor();
-    await shot(page, 'lists-05-history-empty');
+    await settledShot(page, 'lists-05-history-empty');
     expect(errors).toEqual([]);
   });
 });
@@ -231,7 +268,7 @@ describe('member information', () => {
     await open(page, '/pages/user/info');
     const screen = top(page);
     await screen.getByText('昵称').waitFor();
-    await shot(page, 'info-01');
+    await settledShot(page, 'info-01');
     await screen.getByText('昵称').click();
     const panel = page.locator('.info-panel');
     await panel.getByPlaceholder('请输入昵称').fill('剧本收藏家');
@@ -239,11 +276,12 @@ describe('member information', () => {
     await screen.getByText('剧本收藏家').waitFor();
     await screen.locator('.van-uploader input[type="file"]').setInputFiles(join(root, 'public/static/logo.png'));
     await expect.poll(() => screen.locator('.info-avatar__img').getAttribute('src')).toContain('/files/');
-    await shot(page, 'info-02-changed');
+    await screen.locator('.info-avatar__progress').waitFor({ state: 'detached' });
+    await settledShot(page, 'info-02-changed');
     await open(page, '/pages/index/user');
     await top(page).locator('.block-user-card__name').getByText('剧本收藏家').waitFor();
     await expect.poll(() => top(page).locator('.block-user-card__avatar').getAttribute('src')).toContain('/files/');
-    await shot(page, 'info-03-user-centre');
+    await settledShot(page, 'info-03-user-centre');
     expect(errors).toEqual([]);
   });
 });
@@ -256,16 +294,16 @@ describe('coupons', () => {
     const takeable = screen.locator('.coupon-card', { has: page.getByRole('button', { name: '立即领取' }) }).first();
     await takeable.waitFor();
     const name = await takeable.locator('.coupon-card__name').innerText();
-    await shot(page, 'coupons-01-centre');
+    await settledShot(page, 'coupons-01-centre');
     await takeable.getByRole('button', { name: '立即领取' }).click();
     await page.getByText('领取成功').waitFor();
     await screen.getByRole('tab', { name: '可使用' }).click();
     await screen.locator('.coupon-card__name', { hasText: name }).first().waitFor();
-    await shot(page, 'coupons-02-mine');
+    await settledShot(page, 'coupons-02-mine');
     await screen.locator('.coupon-card', { hasText: name }).first().click();
     await expect.poll(() => hash(page)).toContain('/pages/coupon/detail');
     await top(page).locator('.coupon-detail__terms').waitFor();
-    await shot(page, 'coupons-03-detail');
+    await settledShot(page, 'coupons-03-detail');
 
     const item = query<{ skuId: number; categoryId: number }>(
       `SELECT k.id AS skuId, s.category_id AS categoryId FROM product_sku k JOIN product_spu s ON s.id = k.spu_id
@@ -276,7 +314,7 @@ describe('coupons', () => {
     await top(page).locator('[data-row="coupon"]').click();
     const panel = page.locator('.s-coupon-select:visible');
     await panel.locator('.s-coupon-select__name', { hasText: name }).first().waitFor();
-    await shot(page, 'coupons-04-confirm-panel');
+    await settledShot(page, 'coupons-04-confirm-panel');
     expect(errors).toEqual([]);
   });
 });

@@ -93,7 +93,6 @@ write(
   'img/shop/app/sign.png',
   encodePalettePng(
     paint(280, 110, '#ff6a3d', '#ff3000', [
-      { cx: 140, cy: -150, r: 168, opacity: 0.9 },
       { cx: 34, cy: 44, r: 3, opacity: 0.7, color: '#ffe08a' },
       { cx: 244, cy: 40, r: 3, opacity: 0.6 },
       { cx: 60, cy: 88, r: 3, opacity: 0.6, color: '#ffe08a' },
