@@ -2,26 +2,31 @@ import type { FastifyInstance } from 'fastify';
 import { cleanBrowseHistory, deleteBrowseHistory, findBrowseHistoryPage } from '../domain/browse-history.ts';
 import { requireMember } from '../lib/auth.ts';
 import { ok } from '../lib/envelope.ts';
-import { deleteBrowseHistoryBody, type DeleteBrowseHistoryBody } from '../schemas/browse-history.ts';
-import { rechargePageQuery as pageQuery, type PageQuery } from '../schemas/wallet.ts';
+import { DeleteBrowseHistoryBody } from '../schemas/browse-history.ts';
+import { PageQuery } from '../schemas/common.ts';
+import { validatorCompiler, type SchemaTypeProvider } from '../schemas/validate.ts';
 
-export async function browseHistoryRoutes(app: FastifyInstance): Promise<void> {
+export async function browseHistoryRoutes(plugin: FastifyInstance): Promise<void> {
+  const app = plugin.withTypeProvider<SchemaTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
   const { db } = app.shop;
   const member = { preHandler: requireMember };
 
-  app.get<{ Querystring: PageQuery }>(
-    '/product/browse-history/page',
-    { ...member, schema: { querystring: pageQuery } },
-    async (request) => ok(findBrowseHistoryPage(db, request.memberId as number, request.query)),
+  app.get('/product/browse-history/page', { ...member, schema: { querystring: PageQuery } }, async (request) =>
+    ok(findBrowseHistoryPage(db, request.memberId as number, request.query)),
   );
 
-  app.delete<{ Body: DeleteBrowseHistoryBody }>(
+  app.delete(
     '/product/browse-history/delete',
-    { ...member, schema: { body: deleteBrowseHistoryBody } },
-    async (request) => ok(deleteBrowseHistory(db, request.memberId as number, request.body.spuIds) >= 0),
+    { ...member, schema: { body: DeleteBrowseHistoryBody } },
+    async (request) => {
+      deleteBrowseHistory(db, request.memberId as number, request.body.spuIds);
+      return ok(true);
+    },
   );
 
-  app.delete('/product/browse-history/clean', member, async (request) =>
-    ok(cleanBrowseHistory(db, request.memberId as number) >= 0),
-  );
+  app.delete('/product/browse-history/clean', member, async (request) => {
+    cleanBrowseHistory(db, request.memberId as number);
+    return ok(true);
+  });
 }

@@ -2,27 +2,29 @@ import type { FastifyInstance } from 'fastify';
 import { findCouponTemplatePage, getCouponTemplate, getMemberCoupon } from '../domain/coupon-center.ts';
 import { optionalMember, requireMember } from '../lib/auth.ts';
 import { ok } from '../lib/envelope.ts';
-import { byIdQuery, couponTemplatePageQuery, type ByIdQuery } from '../schemas/coupon-center.ts';
-import type { PageQuery } from '../schemas/wallet.ts';
+import { byId, CouponTemplatePageQuery } from '../schemas/coupon-center.ts';
+import { validatorCompiler, type SchemaTypeProvider } from '../schemas/validate.ts';
 
-export async function couponCenterRoutes(app: FastifyInstance): Promise<void> {
+export async function couponCenterRoutes(plugin: FastifyInstance): Promise<void> {
+  const app = plugin.withTypeProvider<SchemaTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
   const { db, now } = app.shop;
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/promotion/coupon-template/page',
-    { preHandler: optionalMember, schema: { querystring: couponTemplatePageQuery } },
+    { preHandler: optionalMember, schema: { querystring: CouponTemplatePageQuery } },
     async (request) => ok(findCouponTemplatePage(db, request.memberId, request.query, now())),
   );
 
-  app.get<{ Querystring: ByIdQuery }>(
+  app.get(
     '/promotion/coupon-template/get',
-    { preHandler: optionalMember, schema: { querystring: byIdQuery } },
+    { preHandler: optionalMember, schema: { querystring: byId({ msg: '优惠券不存在' }) } },
     async (request) => ok(getCouponTemplate(db, request.query.id, request.memberId, now())),
   );
 
-  app.get<{ Querystring: ByIdQuery }>(
+  app.get(
     '/promotion/coupon/get',
-    { preHandler: requireMember, schema: { querystring: byIdQuery } },
+    { preHandler: requireMember, schema: { querystring: byId({ msg: '优惠券不存在' }) } },
     async (request) => ok(getMemberCoupon(db, request.memberId as number, request.query.id, now())),
   );
 }

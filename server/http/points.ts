@@ -8,16 +8,19 @@ import {
 } from '../domain/sign-in.ts';
 import { requireMember } from '../lib/auth.ts';
 import { businessError, ok } from '../lib/envelope.ts';
-import { pointRecordPageQuery, type PointRecordPageQuery } from '../schemas/points.ts';
+import { PointRecordPageQuery } from '../schemas/points.ts';
+import { validatorCompiler, type SchemaTypeProvider } from '../schemas/validate.ts';
 
-export async function pointRoutes(app: FastifyInstance): Promise<void> {
+export async function pointRoutes(plugin: FastifyInstance): Promise<void> {
+  const app = plugin.withTypeProvider<SchemaTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
   const { db, settings, now } = app.shop;
   const member = { preHandler: requireMember };
   const zone = settings.shopTimeZone;
 
-  app.get<{ Querystring: PointRecordPageQuery }>(
+  app.get(
     '/member/point/record/page',
-    { ...member, schema: { querystring: pointRecordPageQuery } },
+    { ...member, schema: { querystring: PointRecordPageQuery } },
     async (request) => {
       const q = request.query;
       const moment = (text: string | undefined) => {

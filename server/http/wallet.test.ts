@@ -96,6 +96,10 @@ describe('wallet top-ups', () => {
     [{ payPrice: -500 }, '请输入正确的充值金额'],
     [{ payPrice: 5_000_001 }, '单次充值不能超过 50000.00 元'],
     [{ packageId: 1, payPrice: 123 }, '充值套餐不存在或已变更'],
+    [{ payPrice: 'abc' }, '请输入正确的充值金额'],
+    [{ payPrice: 12.5 }, '请输入正确的充值金额'],
+    [{ payPrice: 1e30 }, '请输入正确的充值金额'],
+    [{ payPrice: 500, bonusPrice: 99999 }, '请求内容不正确：bonusPrice'],
   ])('should refuse %j and open no pay order', async (body, msg) => {
     const before = fx.one<{ n: number }>('SELECT COUNT(*) AS n FROM pay_order').n;
     expect((await recharge(body)).msg).toBe(msg);

@@ -8,48 +8,40 @@ import {
 } from '../domain/recharge.ts';
 import { requireMember, requireStaff } from '../lib/auth.ts';
 import { ok } from '../lib/envelope.ts';
-import {
-  byIdBody,
-  createRechargeBody,
-  rechargePageQuery,
-  walletTransactionPageQuery,
-  type ByIdBody,
-  type CreateRechargeBody,
-  type PageQuery,
-  type WalletTransactionPageQuery,
-} from '../schemas/wallet.ts';
+import { byId, PageQuery } from '../schemas/common.ts';
+import { validatorCompiler, type SchemaTypeProvider } from '../schemas/validate.ts';
+import { CreateRechargeBody, WalletTransactionPageQuery } from '../schemas/wallet.ts';
 
-export async function walletRoutes(app: FastifyInstance): Promise<void> {
+export async function walletRoutes(plugin: FastifyInstance): Promise<void> {
+  const app = plugin.withTypeProvider<SchemaTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
   const { db, settings, now } = app.shop;
   const member = { preHandler: requireMember };
 
   app.get('/pay/wallet-recharge-package/list', async () => ok(listRechargePackages(db)));
 
-  app.post<{ Body: CreateRechargeBody }>(
-    '/pay/wallet-recharge/create',
-    { ...member, schema: { body: createRechargeBody } },
-    async (request) =>
-      ok(createRecharge(db, request.memberId as number, request.body, { maxFen: settings.rechargeMaxFen }, now())),
+  app.post('/pay/wallet-recharge/create', { ...member, schema: { body: CreateRechargeBody } }, async (request) =>
+    ok(createRecharge(db, request.memberId as number, request.body, { maxFen: settings.rechargeMaxFen }, now())),
   );
 
-  app.get<{ Querystring: PageQuery }>(
-    '/pay/wallet-recharge/page',
-    { ...member, schema: { querystring: rechargePageQuery } },
-    async (request) => ok(findRechargePage(db, request.memberId as number, request.query)),
+  app.get('/pay/wallet-recharge/page', { ...member, schema: { querystring: PageQuery } }, async (request) =>
+    ok(findRechargePage(db, request.memberId as number, request.query)),
   );
 
-  app.get<{ Querystring: WalletTransactionPageQuery }>(
+  app.get(
     '/pay/wallet-transaction/page',
-    { ...member, schema: { querystring: walletTransactionPageQuery } },
+    { ...member, schema: { querystring: WalletTransactionPageQuery } },
     async (request) => ok(findWalletTransactionPage(db, request.memberId as number, request.query)),
   );
 }
 
 /** Staff endpoints of the wallet (prefix /staff-api). */
-export async function walletStaffRoutes(app: FastifyInstance): Promise<void> {
+export async function walletStaffRoutes(plugin: FastifyInstance): Promise<void> {
+  const app = plugin.withTypeProvider<SchemaTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
   const { db, now } = app.shop;
   app.addHook('onRequest', requireStaff);
-  app.post<{ Body: ByIdBody }>('/wallet-recharge/refund', { schema: { body: byIdBody } }, async (request) =>
+  app.post('/wallet-recharge/refund', { schema: { body: byId() } }, async (request) =>
     ok(refundRecharge(db, request.body.id, now())),
   );
 }

@@ -1,10 +1,9 @@
+import Type, { type Static } from 'typebox';
+import { Id, MAX_IDS } from './common.ts';
+
 /** Request shapes of the browsing history. */
 
-export const deleteBrowseHistoryBody = {
-  type: 'object',
-  required: ['spuIds'],
-  properties: { spuIds: { type: 'array', minItems: 1, maxItems: 200, items: { type: 'integer', minimum: 1 } } },
-} as const;
-export interface DeleteBrowseHistoryBody {
-  spuIds: number[];
-}
+export const DeleteBrowseHistoryBody = Type.Object({
+  spuIds: Type.Array(Id(), { minItems: 1, maxItems: MAX_IDS, msg: '请选择要删除的足迹' }),
+});
+export type DeleteBrowseHistoryBody = Static<typeof DeleteBrowseHistoryBody>;

@@ -1,32 +1,16 @@
+import Type, { type Static } from 'typebox';
+
 /** Request shapes of the member's own information. */
 
-export const updateMobileBody = {
-  type: 'object',
-  required: ['mobile', 'code'],
-  properties: { mobile: { type: 'string', maxLength: 20 }, code: { type: 'string', maxLength: 10 } },
-} as const;
-export interface UpdateMobileBody {
-  mobile: string;
-  code: string;
-}
+export const UpdateMobileBody = Type.Object({
+  mobile: Type.String({ maxLength: 20, msg: '手机号格式不正确' }),
+  code: Type.String({ maxLength: 10, msg: '验证码不正确' }),
+});
+export type UpdateMobileBody = Static<typeof UpdateMobileBody>;
 
-export const updatePasswordBody = {
-  type: 'object',
-  required: ['password'],
-  properties: {
-    password: { type: 'string', maxLength: 64 },
-    oldPassword: { type: 'string', maxLength: 128 },
-    code: { type: 'string', maxLength: 10 },
-  },
-} as const;
-export interface UpdatePasswordBody {
-  password: string;
-  oldPassword?: string;
-  code?: string;
-}
-
-export const updateSexBody = {
-  type: 'object',
-  required: ['sex'],
-  properties: { sex: { type: 'integer', enum: [0, 1, 2] } },
-} as const;
+export const UpdatePasswordBody = Type.Object({
+  password: Type.String({ maxLength: 64, msg: '密码须为 6-16 位，含字母和数字' }),
+  oldPassword: Type.Optional(Type.String({ maxLength: 128, msg: '旧密码不正确' })),
+  code: Type.Optional(Type.String({ maxLength: 10, msg: '验证码不正确' })),
+});
+export type UpdatePasswordBody = Static<typeof UpdatePasswordBody>;

@@ -1,21 +1,15 @@
-import { pageFields, type PageQuery } from './wallet.ts';
+import Type, { type Static } from 'typebox';
+import { pageFields } from './common.ts';
 
 /** Request shapes of points and the daily sign-in. */
 
-const moment = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' } as const;
+/** A moment in the shop's time zone, "YYYY-MM-DD HH:mm:ss". */
+const ShopMoment = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$', msg: '时间格式不正确' });
 
-export const pointRecordPageQuery = {
-  type: 'object',
-  properties: {
-    ...pageFields,
-    addStatus: { type: 'boolean' },
-    'createTime[0]': moment,
-    'createTime[1]': moment,
-  },
-} as const;
-export interface PointRecordPageQuery extends PageQuery {
-  addStatus?: boolean;
-  /** shop-local "YYYY-MM-DD HH:mm:ss" */
-  'createTime[0]'?: string;
-  'createTime[1]'?: string;
-}
+export const PointRecordPageQuery = Type.Object({
+  ...pageFields,
+  addStatus: Type.Optional(Type.Boolean({ msg: '收支类型不正确' })),
+  'createTime[0]': Type.Optional(ShopMoment),
+  'createTime[1]': Type.Optional(ShopMoment),
+});
+export type PointRecordPageQuery = Static<typeof PointRecordPageQuery>;

@@ -1,40 +1,21 @@
+import Type, { type Static } from 'typebox';
+import { Id, pageFields } from './common.ts';
+
 /** Request shapes of the wallet: top-ups and the wallet's movements. */
 
-const id = { type: 'integer', minimum: 1 } as const;
-export const pageFields = {
-  pageNo: { type: 'integer', minimum: 1, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-} as const;
+export const CreateRechargeBody = Type.Object(
+  {
+    packageId: Type.Optional(Id({ msg: '充值套餐不存在或已变更' })),
+    /** fen; the range is checked against the shop's limit, with its own message */
+    payPrice: Type.Integer({ msg: '请输入正确的充值金额' }),
+  },
+  { additionalProperties: false },
+);
+export type CreateRechargeBody = Static<typeof CreateRechargeBody>;
 
-export interface PageQuery {
-  pageNo: number;
-  pageSize: number;
-}
-
-export const createRechargeBody = {
-  type: 'object',
-  required: ['payPrice'],
-  additionalProperties: false,
-  properties: { packageId: id, payPrice: { type: 'integer' } },
-} as const;
-export interface CreateRechargeBody {
-  packageId?: number;
-  /** fen */
-  payPrice: number;
-}
-
-export const rechargePageQuery = { type: 'object', properties: pageFields } as const;
-
-export const walletTransactionPageQuery = {
-  type: 'object',
-  properties: { ...pageFields, type: { type: 'integer', enum: [1, 2] } },
-} as const;
-export interface WalletTransactionPageQuery extends PageQuery {
+export const WalletTransactionPageQuery = Type.Object({
+  ...pageFields,
   /** 1 income, 2 spending; absent: both */
-  type?: number;
-}
-
-export const byIdBody = { type: 'object', required: ['id'], properties: { id } } as const;
-export interface ByIdBody {
-  id: number;
-}
+  type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)], { msg: '明细类型不正确' })),
+});
+export type WalletTransactionPageQuery = Static<typeof WalletTransactionPageQuery>;
