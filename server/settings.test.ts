@@ -39,6 +39,8 @@ describe('loadSettings', () => {
     ['DEMO_MOBILE', '1380013800'],
     ['DEMO_PASSWORD', '123'],
     ['SMS_FIXED_CODE', '12ab'],
+    ['SHOP_TIME_ZONE', 'Mars/Olympus'],
+    ['RECHARGE_MAX_FEN', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });
