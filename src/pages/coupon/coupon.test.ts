@@ -68,6 +68,15 @@ describe('coupon centre', () => {
     await vm.onTab(3);
     expect(t.service.callsTo('/promotion/coupon/page').map((c) => c.query.status)).toEqual(['1', '2', '3']);
   });
+
+  it("opens on 可使用 from the user centre's coupon figure", async () => {
+    t.service.on('GET /promotion/coupon/page', { data: { list: [], total: 0 } });
+    const vm = createCouponListPage();
+    await vm.onLoad({ type: '1' });
+    expect(vm.currentTab).toBe(1);
+    expect(t.service.callsTo('/promotion/coupon-template/page')).toHaveLength(0);
+    expect(t.service.callsTo('/promotion/coupon/page')[0]!.query.status).toBe('1');
+  });
 });
 
 describe('coupon detail', () => {
