@@ -181,6 +181,31 @@ describe('wallet', () => {
   });
 });
 
+describe('a hurried member on a slow service', () => {
+  it('taps 确认充值 three times while the service is slow and gets one pay order', async () => {
+    const { page, errors } = await memberPhone();
+    await page.route('**/app-api/pay/wallet-recharge/create', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.fallback();
+    });
+    const before = query<{ n: number }>('SELECT COUNT(*) AS n FROM pay_wallet_recharge').n;
+    await open(page, '/pages/pay/recharge');
+    const screen = top(page);
+    await screen.getByPlaceholder('请输入充值金额').fill('19.99');
+    const confirm = screen.getByRole('button', { name: '确认充值' });
+    // three taps while the first answer is still on its way, straight on the button, so the
+    // loading mask over it shields nothing
+    await confirm.click();
+    await confirm.dispatchEvent('click');
+    await confirm.dispatchEvent('click');
+    await expect.poll(() => hash(page), { timeout: 10_000 }).toContain('/pages/pay/index');
+    await top(page).getByText('剩余支付时间').waitFor();
+    await expect.poll(() => top(page).locator('.cashier-head__price').innerText()).toContain('19.99');
+    expect(query<{ n: number }>('SELECT COUNT(*) AS n FROM pay_wallet_recharge').n).toBe(before + 1);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('points and sign-in', () => {
   it('signs in once: the dialog, 已签到 after a reload, the points grown and in the record', async () => {
     const { page, token, errors } = await memberPhone();
