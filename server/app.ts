@@ -8,23 +8,24 @@ import type { ShopContext } from './context.ts';
 import type { Db } from './db/index.ts';
 import { ErrorCode, fail, handleError, ServiceError } from './lib/envelope.ts';
 import { DOWNLOAD_TYPE, filesRoot, servedType } from './lib/files.ts';
-import { addressRoutes } from './routes/address.ts';
-import { areaRoutes } from './routes/area.ts';
-import { articleRoutes } from './routes/article.ts';
-import { cartRoutes } from './routes/cart.ts';
-import { couponRoutes } from './routes/coupon.ts';
-import { evaluationRoutes } from './routes/evaluation.ts';
-import { favoriteRoutes } from './routes/favorite.ts';
-import { infraRoutes } from './routes/infra.ts';
-import { memberRoutes } from './routes/member.ts';
-import { pickUpStoreRoutes } from './routes/pick-up-store.ts';
-import { productDetailRoutes, productExamineStaffRoutes } from './routes/product-detail.ts';
-import { productRoutes } from './routes/product.ts';
-import { promotionRoutes } from './routes/promotion.ts';
-import { staffRoutes } from './routes/staff.ts';
-import { systemRoutes } from './routes/system.ts';
-import { tradeRoutes, tradeStaffRoutes } from './routes/trade.ts';
-import { payRoutes, payStaffRoutes } from './routes/pay.ts';
+import { addressRoutes } from './http/address.ts';
+import { articleRoutes } from './http/article.ts';
+import { cartRoutes } from './http/cart.ts';
+import { couponRoutes } from './http/coupon.ts';
+import { evaluationRoutes } from './http/evaluation.ts';
+import { favoriteRoutes } from './http/favorite.ts';
+import { memberRoutes } from './http/member.ts';
+import { payRoutes } from './http/pay.ts';
+import { pickUpStoreRoutes } from './http/pick-up-store.ts';
+import { productDetailRoutes } from './http/product-detail.ts';
+import { productRoutes } from './http/product.ts';
+import { promotionRoutes } from './http/promotion.ts';
+import { staffRoutes } from './http/staff.ts';
+import { systemRoutes } from './http/system.ts';
+import { tradeRoutes } from './http/trade.ts';
+import { uploadRoutes } from './http/upload.ts';
+import { closeExpiredOrders } from './domain/trade/lifecycle.ts';
+import { validatorCompiler } from './schemas/validate.ts';
 import { browseHistoryRoutes } from './http/browse-history.ts';
 import { couponCenterRoutes } from './http/coupon-center.ts';
 import { memberInfoRoutes } from './http/member-info.ts';
@@ -50,6 +51,30 @@ export interface AppOptions {
 }
 
 export const API_PREFIX = '/app-api';
+
+/** Every plugin of the app's operations, by service area. */
+const MEMBER_PLUGINS = [
+  systemRoutes,
+  promotionRoutes,
+  memberRoutes,
+  addressRoutes,
+  productRoutes,
+  productDetailRoutes,
+  evaluationRoutes,
+  favoriteRoutes,
+  couponRoutes,
+  cartRoutes,
+  pickUpStoreRoutes,
+  tradeRoutes,
+  payRoutes,
+  articleRoutes,
+  uploadRoutes,
+  walletRoutes,
+  pointRoutes,
+  browseHistoryRoutes,
+  memberInfoRoutes,
+  couponCenterRoutes,
+];
 export const STAFF_PREFIX = '/staff-api';
 
 const DEFAULT_DIST = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -119,6 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return parseJson(request, body as string, done);
   });
 
+  app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
 
   app.addHook('onRequest', async (request) => {
@@ -142,27 +168,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  for (const routes of [systemRoutes, promotionRoutes, memberRoutes, productRoutes, tradeRoutes, infraRoutes]) {
-    await app.register(routes, { prefix: API_PREFIX });
-  }
-  await app.register(evaluationRoutes, { prefix: API_PREFIX });
-  await app.register(addressRoutes, { prefix: API_PREFIX });
-  await app.register(areaRoutes, { prefix: API_PREFIX });
-  await app.register(pickUpStoreRoutes, { prefix: API_PREFIX });
-  await app.register(productDetailRoutes, { prefix: API_PREFIX });
-  await app.register(couponRoutes, { prefix: API_PREFIX });
-  await app.register(cartRoutes, { prefix: API_PREFIX });
-  await app.register(favoriteRoutes, { prefix: API_PREFIX });
-  await app.register(articleRoutes, { prefix: API_PREFIX });
-  await app.register(payRoutes, { prefix: API_PREFIX });
-  for (const routes of [walletRoutes, pointRoutes, browseHistoryRoutes, memberInfoRoutes, couponCenterRoutes]) {
-    await app.register(routes, { prefix: API_PREFIX });
-  }
-  await app.register(walletStaffRoutes, { prefix: STAFF_PREFIX });
+  for (const routes of MEMBER_PLUGINS) await app.register(routes, { prefix: API_PREFIX });
   await app.register(staffRoutes, { prefix: STAFF_PREFIX });
-  await app.register(tradeStaffRoutes, { prefix: STAFF_PREFIX });
-  await app.register(payStaffRoutes, { prefix: STAFF_PREFIX });
-  await app.register(productExamineStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(walletStaffRoutes, { prefix: STAFF_PREFIX });
 
   const files = filesRoot(settings.dataDir);
   mkdirSync(files, { recursive: true });
@@ -186,6 +194,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     },
   });
+
+  // Unpaid orders close when their pay order runs out: once at start (a service that was down
+  // catches up), then on a timer; reads of an order close it too, so the timer only tidies.
+  const closeDue = () => {
+    try {
+      closeExpiredOrders(db, shop.now());
+    } catch (error) {
+      app.log.error({ err: error }, 'closing expired orders failed');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    closeDue();
+    timer = setInterval(closeDue, settings.orderCloseIntervalMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 
   const distDir = options.distDir ?? DEFAULT_DIST;
   const spa = existsSync(join(distDir, 'index.html'));

@@ -16,6 +16,7 @@ describe('loadSettings', () => {
       refreshTtlSec: 2592000,
       slowMs: 0,
       uploadMaxBytes: 20 * 1024 * 1024,
+      orderCloseIntervalMs: 30_000,
     });
     expect(isAbsolute(s.dataDir)).toBe(true);
   });

@@ -23,6 +23,8 @@ export interface Settings {
   shopTimeZone: string;
   /** The most one wallet top-up may be, fen. */
   rechargeMaxFen: number;
+  /** How often unpaid orders whose pay order ran out are closed, ms. */
+  orderCloseIntervalMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -78,5 +80,6 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1, 1024 * 1024 * 1024),
     shopTimeZone,
     rechargeMaxFen: integer(env, 'RECHARGE_MAX_FEN', 5_000_000, 1, Number.MAX_SAFE_INTEGER),
+    orderCloseIntervalMs: integer(env, 'ORDER_CLOSE_INTERVAL_MS', 30_000, 1000, 3_600_000),
   };
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { CouponStatus, toTemplate, type CouponTemplate, type CouponTemplateRow } from '../lib/coupons.ts';
+import { CouponStatus, toTemplate, type CouponTemplate, type CouponTemplateRow } from './coupons.ts';
 import { businessError } from '../lib/envelope.ts';
 
 /** Templates the coupon centre offers: enabled and not past their dates; the largest first. */

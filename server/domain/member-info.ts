@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { hashPassword, verifyPassword } from '../lib/auth.ts';
 import { businessError } from '../lib/envelope.ts';
-import { consumeSmsCode, MOBILE_PATTERN, SmsScene } from '../routes/member.ts';
+import { consumeSmsCode, MOBILE_PATTERN, SmsScene } from './member.ts';
 
 export function setSex(db: Db, memberId: number, sex: number): void {
   if (![0, 1, 2].includes(sex)) throw businessError('性别不正确');

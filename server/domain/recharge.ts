@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { businessError } from '../lib/envelope.ts';
-import { moveWallet, WalletBiz } from './movements.ts';
+import { moveWallet, WalletKind } from './movements.ts';
 
 /** The paying application of wallet top-ups; it offers no wallet channel, a top-up pays by other means. */
 export const RECHARGE_APP_KEY = 'recharge';
@@ -111,14 +111,14 @@ export function markRechargePaid(db: Db, rechargeId: number, payOrderId: number,
     now,
     rechargeId,
   );
-  const recharge = { bizType: WalletBiz.RECHARGE, bizId: rechargeId, title: '钱包充值' };
+  const recharge = { kind: WalletKind.RECHARGE, bizType: 'wallet_recharge', bizId: rechargeId, title: '钱包充值' };
   moveWallet(db, row.member_id, row.pay_price, recharge, now);
   if (row.bonus_price > 0) {
     moveWallet(
       db,
       row.member_id,
       row.bonus_price,
-      { ...recharge, bizType: WalletBiz.RECHARGE_BONUS, title: '充值赠送' },
+      { ...recharge, kind: WalletKind.RECHARGE_BONUS, title: '充值赠送' },
       now,
     );
   }
@@ -192,7 +192,7 @@ export function refundRecharge(db: Db, rechargeId: number, now: number) {
       db,
       row.member_id,
       -credited,
-      { bizType: WalletBiz.RECHARGE_REFUND, bizId: rechargeId, title: '充值退款' },
+      { kind: WalletKind.RECHARGE_REFUND, bizType: 'wallet_recharge', bizId: rechargeId, title: '充值退款' },
       now,
     );
     if (!taken) throw businessError('钱包余额不足，无法退款');
@@ -204,28 +204,40 @@ export function refundRecharge(db: Db, rechargeId: number, now: number) {
 
 export interface WalletTransaction {
   id: number;
-  bizType: number;
+  /** the ledger's kind: recharge, recharge_bonus, payment, refund, … */
+  kind: string;
   title: string;
   price: number;
   balance: number;
   createTime: number;
 }
 
-/** The wallet's movements, the latest first; `type` 1 income only, 2 spending only. */
+/** The wallet's movements from the ledger, the latest first; `type` 1 income only, 2 spending only. */
 export function findWalletTransactionPage(
   db: Db,
   memberId: number,
   q: { pageNo: number; pageSize: number; type?: number },
 ): { list: WalletTransaction[]; total: number } {
-  const sign = q.type === 1 ? ' AND price > 0' : q.type === 2 ? ' AND price < 0' : '';
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM pay_wallet_transaction WHERE member_id = ?${sign}`)
-    .get(memberId) as { total: number };
+  const sign = q.type === 1 ? ' AND amount > 0' : q.type === 2 ? ' AND amount < 0' : '';
+  const where = `member_id = ? AND account = 'wallet'${sign}`;
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM member_ledger WHERE ${where}`).get(memberId) as {
+    total: number;
+  };
   const list = db
     .prepare(
-      `SELECT id, biz_type AS bizType, title, price, balance, created_at AS createTime FROM pay_wallet_transaction
-       WHERE member_id = ?${sign} ORDER BY id DESC LIMIT ? OFFSET ?`,
+      `SELECT id, kind, title, amount AS price, balance, created_at AS createTime FROM member_ledger
+       WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
     )
     .all(memberId, q.pageSize, (q.pageNo - 1) * q.pageSize) as WalletTransaction[];
   return { list, total };
+}
+
+/** Staff: every paid top-up, oldest first. */
+export function listPaidRecharges(db: Db) {
+  return db
+    .prepare(
+      `SELECT id, member_id AS memberId, pay_price AS payPrice, bonus_price AS bonusPrice,
+         refund_status AS refundStatus, pay_time AS payTime FROM pay_wallet_recharge WHERE pay_status = 1 ORDER BY id`,
+    )
+    .all();
 }

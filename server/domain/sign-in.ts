@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { businessError } from '../lib/envelope.ts';
-import { movePoints, PointBiz } from './movements.ts';
+import { movePoints, PointKind } from './movements.ts';
 
 export interface SignInConfig {
   day: number;
@@ -69,7 +69,7 @@ export function createSignInRecord(db: Db, memberId: number, now: number, timeZo
         db,
         memberId,
         rule.point,
-        { bizType: PointBiz.SIGN_IN, bizId: id, title: '每日签到', description: `连续签到第 ${day} 天` },
+        { kind: PointKind.SIGN_IN, bizType: 'sign_in_record', bizId: id, title: `每日签到（连续第 ${day} 天）` },
         now,
       );
       if (rule.experience > 0)
@@ -99,10 +99,10 @@ export function findPointRecordPage(
   memberId: number,
   q: { pageNo: number; pageSize: number; addStatus?: boolean; from?: number; to?: number },
 ): { list: PointRecord[]; total: number } {
-  const where = ['member_id = ?'];
+  const where = ['member_id = ?', "account = 'point'"];
   const params: unknown[] = [memberId];
-  if (q.addStatus === true) where.push('point > 0');
-  if (q.addStatus === false) where.push('point <= 0');
+  if (q.addStatus === true) where.push('amount > 0');
+  if (q.addStatus === false) where.push('amount <= 0');
   if (q.from !== undefined) {
     where.push('created_at >= ?');
     params.push(q.from);
@@ -112,12 +112,12 @@ export function findPointRecordPage(
     params.push(q.to);
   }
   const clause = where.join(' AND ');
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM member_point_record WHERE ${clause}`).get(...params) as {
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM member_ledger WHERE ${clause}`).get(...params) as {
     total: number;
   };
   const list = db
     .prepare(
-      `SELECT id, title, description, point, created_at AS createTime FROM member_point_record
+      `SELECT id, title, '' AS description, amount AS point, created_at AS createTime FROM member_ledger
        WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(...params, q.pageSize, (q.pageNo - 1) * q.pageSize) as PointRecord[];

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { cleanBrowseHistory, deleteBrowseHistory, findBrowseHistoryPage } from '../domain/browse-history.ts';
-import { requireMember } from '../lib/auth.ts';
+import { memberOf, requireMember } from '../lib/auth.ts';
 import { ok } from '../lib/envelope.ts';
 import { DeleteBrowseHistoryBody } from '../schemas/browse-history.ts';
 import { PageQuery } from '../schemas/common.ts';
@@ -13,20 +13,20 @@ export async function browseHistoryRoutes(plugin: FastifyInstance): Promise<void
   const member = { preHandler: requireMember };
 
   app.get('/product/browse-history/page', { ...member, schema: { querystring: PageQuery } }, async (request) =>
-    ok(findBrowseHistoryPage(db, request.memberId as number, request.query)),
+    ok(findBrowseHistoryPage(db, memberOf(request), request.query)),
   );
 
   app.delete(
     '/product/browse-history/delete',
     { ...member, schema: { body: DeleteBrowseHistoryBody } },
     async (request) => {
-      deleteBrowseHistory(db, request.memberId as number, request.body.spuIds);
+      deleteBrowseHistory(db, memberOf(request), request.body.spuIds);
       return ok(true);
     },
   );
 
   app.delete('/product/browse-history/clean', member, async (request) => {
-    cleanBrowseHistory(db, request.memberId as number);
+    cleanBrowseHistory(db, memberOf(request));
     return ok(true);
   });
 }

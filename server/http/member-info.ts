@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { changeMobile, changePassword } from '../domain/member-info.ts';
-import { requireMember } from '../lib/auth.ts';
+import { memberOf, requireMember } from '../lib/auth.ts';
 import { ok } from '../lib/envelope.ts';
 import { UpdateMobileBody, UpdatePasswordBody } from '../schemas/member-info.ts';
 import { validatorCompiler, type SchemaTypeProvider } from '../schemas/validate.ts';
@@ -12,12 +12,12 @@ export async function memberInfoRoutes(plugin: FastifyInstance): Promise<void> {
   const member = { preHandler: requireMember };
 
   app.put('/member/user/update-mobile', { ...member, schema: { body: UpdateMobileBody } }, async (request) => {
-    changeMobile(db, request.memberId as number, request.body.mobile.trim(), request.body.code.trim(), now());
+    changeMobile(db, memberOf(request), request.body.mobile.trim(), request.body.code.trim(), now());
     return ok(true);
   });
 
   app.put('/member/user/update-password', { ...member, schema: { body: UpdatePasswordBody } }, async (request) => {
-    await changePassword(db, request.memberId as number, request.body, now());
+    await changePassword(db, memberOf(request), request.body, now());
     return ok(true);
   });
 }

@@ -6,7 +6,7 @@ import {
   listSignInConfig,
   parseShopTime,
 } from '../domain/sign-in.ts';
-import { requireMember } from '../lib/auth.ts';
+import { memberOf, requireMember } from '../lib/auth.ts';
 import { businessError, ok } from '../lib/envelope.ts';
 import { PointRecordPageQuery } from '../schemas/points.ts';
 import { validatorCompiler, type SchemaTypeProvider } from '../schemas/validate.ts';
@@ -30,7 +30,7 @@ export async function pointRoutes(plugin: FastifyInstance): Promise<void> {
         return ms;
       };
       return ok(
-        findPointRecordPage(db, request.memberId as number, {
+        findPointRecordPage(db, memberOf(request), {
           pageNo: q.pageNo,
           pageSize: q.pageSize,
           addStatus: q.addStatus,
@@ -44,10 +44,10 @@ export async function pointRoutes(plugin: FastifyInstance): Promise<void> {
   app.get('/member/sign-in/config/list', async () => ok(listSignInConfig(db)));
 
   app.get('/member/sign-in/record/get-summary', member, async (request) =>
-    ok(getSignInSummary(db, request.memberId as number, now(), zone)),
+    ok(getSignInSummary(db, memberOf(request), now(), zone)),
   );
 
   app.post('/member/sign-in/record/create', member, async (request) =>
-    ok(createSignInRecord(db, request.memberId as number, now(), zone)),
+    ok(createSignInRecord(db, memberOf(request), now(), zone)),
   );
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { audit } from '../domain/ledger.ts';
 import { orderingFixture } from '../test/ordering.ts';
 import { startShop, type TestShop } from '../test/shop.ts';
 
@@ -25,21 +26,8 @@ const balance = (memberId = DEMO_ID) =>
 const points = (memberId = DEMO_ID) =>
   fx.one<{ point: number }>('SELECT point FROM member_user WHERE id = ?', memberId).point;
 
-/**
- * What a balance and a points total hold beyond their movement rows (the seeded openings). It
- * stays the same across any operation that writes its movements with the totals.
- */
-function unexplained(memberId: number) {
-  const moved = fx.one<{ s: number | null }>(
-    'SELECT SUM(price) AS s FROM pay_wallet_transaction WHERE member_id = ?',
-    memberId,
-  ).s;
-  const scored = fx.one<{ s: number | null }>(
-    'SELECT SUM(point) AS s FROM member_point_record WHERE member_id = ?',
-    memberId,
-  ).s;
-  return { balance: balance(memberId) - (moved ?? 0), point: points(memberId) - (scored ?? 0) };
-}
+/** Every balance and points total equals its ledger rows. */
+const ledgerHolds = () => expect(audit(shop.db)).toMatchObject({ ok: true });
 
 async function recharge(body: unknown, token = demo) {
   return (await shop.api<{ payOrderId: number }>('/pay/wallet-recharge/create', { token, body })).body;
@@ -47,7 +35,6 @@ async function recharge(body: unknown, token = demo) {
 
 describe('wallet top-ups', () => {
   it('should credit amount and bonus when the pay order is paid, and list the top-up', async () => {
-    const opening = unexplained(DEMO_ID);
     const before = { balance: balance(), point: points() };
     const packages = (
       await shop.api<{ id: number; payPrice: number; bonusPrice: number }[]>('/pay/wallet-recharge-package/list')
@@ -88,7 +75,7 @@ describe('wallet top-ups', () => {
     ]);
     // another member sees none of it
     expect((await shop.api<{ total: number }>('/pay/wallet-recharge/page', { token: other })).body.data!.total).toBe(0);
-    expect(unexplained(DEMO_ID)).toEqual(opening);
+    ledgerHolds();
   });
 
   it.each([
@@ -134,7 +121,6 @@ describe('wallet top-ups', () => {
 
 describe('sign-in and points', () => {
   it("should sign in once per shop day, awarding the consecutive day's points", async () => {
-    const opening = unexplained(OTHER_ID);
     const sign = () =>
       shop.api<{ day: number; point: number }>('/member/sign-in/record/create', { token: other, method: 'POST' });
     // 2026-03-01 23:30 in Shanghai
@@ -157,7 +143,7 @@ describe('sign-in and points', () => {
       todaySignIn: false,
     });
     expect((await sign()).body.data).toMatchObject({ day: 1 });
-    expect(unexplained(OTHER_ID)).toEqual(opening);
+    ledgerHolds();
 
     const q = (extra: string) =>
       shop.api<{ list: any[]; total: number }>(`/member/point/record/page?pageNo=1&pageSize=6${extra}`, {
@@ -165,7 +151,8 @@ describe('sign-in and points', () => {
       });
     const range = '&createTime%5B0%5D=2026-03-02 00:00:00&createTime%5B1%5D=2026-03-02 23:59:59';
     expect((await q(range)).body.data!.total).toBe(1);
-    expect((await q('&addStatus=true')).body.data!.total).toBe(3);
+    // three sign-ins and the opening balance the ledger started from
+    expect((await q('&addStatus=true')).body.data!.total).toBe(4);
     expect((await q('&addStatus=false')).body.data!.total).toBe(0);
     expect((await q('&createTime%5B0%5D=yesterday')).body.code).not.toBe(0);
   });
@@ -173,7 +160,6 @@ describe('sign-in and points', () => {
 
 describe('points on orders', () => {
   it('records the points an order uses and gives them back, in the record, when it is cancelled', async () => {
-    const opening = unexplained(DEMO_ID);
     const before = { balance: balance(), point: points() };
     const a = fx.product({ price: 20000, stock: 10, grantedTo: [DEMO_ID] });
     const addressId = fx.address(DEMO_ID);
@@ -190,9 +176,9 @@ describe('points on orders', () => {
         token: demo,
       })
     ).body.data!;
-    expect(record.list.slice(0, 2).map((r) => r.title)).toEqual(['订单取消退还', '订单抵扣']);
+    expect(record.list.slice(0, 2).map((r) => r.title.split('：')[0])).toEqual(['订单取消退回', '订单抵扣']);
     expect(record.list[0]!.point + record.list[1]!.point).toBe(0);
-    expect(unexplained(DEMO_ID)).toEqual(opening);
+    ledgerHolds();
   });
 });
 

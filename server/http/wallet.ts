@@ -6,7 +6,7 @@ import {
   listRechargePackages,
   refundRecharge,
 } from '../domain/recharge.ts';
-import { requireMember, requireStaff } from '../lib/auth.ts';
+import { memberOf, requireMember, requireStaff } from '../lib/auth.ts';
 import { ok } from '../lib/envelope.ts';
 import { byId, PageQuery } from '../schemas/common.ts';
 import { validatorCompiler, type SchemaTypeProvider } from '../schemas/validate.ts';
@@ -21,17 +21,17 @@ export async function walletRoutes(plugin: FastifyInstance): Promise<void> {
   app.get('/pay/wallet-recharge-package/list', async () => ok(listRechargePackages(db)));
 
   app.post('/pay/wallet-recharge/create', { ...member, schema: { body: CreateRechargeBody } }, async (request) =>
-    ok(createRecharge(db, request.memberId as number, request.body, { maxFen: settings.rechargeMaxFen }, now())),
+    ok(createRecharge(db, memberOf(request), request.body, { maxFen: settings.rechargeMaxFen }, now())),
   );
 
   app.get('/pay/wallet-recharge/page', { ...member, schema: { querystring: PageQuery } }, async (request) =>
-    ok(findRechargePage(db, request.memberId as number, request.query)),
+    ok(findRechargePage(db, memberOf(request), request.query)),
   );
 
   app.get(
     '/pay/wallet-transaction/page',
     { ...member, schema: { querystring: WalletTransactionPageQuery } },
-    async (request) => ok(findWalletTransactionPage(db, request.memberId as number, request.query)),
+    async (request) => ok(findWalletTransactionPage(db, memberOf(request), request.query)),
   );
 }
 

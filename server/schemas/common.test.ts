@@ -49,10 +49,12 @@ describe('shared request schemas', () => {
     expect(check(schema, { id: 1, x: '1.5', k: 'ok' }).value).toEqual({ id: 1, x: 1.5, k: 'ok' });
   });
 
-  it('takes JSON bodies as sent: true is no id', () => {
+  it('takes JSON bodies as sent: true or 1.5 is no id, only digits may stand for one', () => {
     const schema = Type.Object({ id: Id() });
-    expect(check(schema, { id: true }, 'body').error?.message).toBe('请求内容不正确：id');
-    expect(check(schema, { id: '5' }, 'body').error?.message).toBe('请求内容不正确：id');
+    for (const id of [true, 1.5, '1.5', '', '0', 0, -1, [1], '99999999999999999']) {
+      expect(check(schema, { id }, 'body').error?.message, String(id)).toBe('请求内容不正确：id');
+    }
     expect(check(schema, { id: 5 }, 'body').value).toEqual({ id: 5 });
+    expect(check(schema, { id: '5' }, 'body').value).toEqual({ id: 5 });
   });
 });

@@ -6,13 +6,34 @@ import Type, { type Static } from 'typebox';
  */
 export interface Said {
   msg?: string;
+  /** the envelope code of the refusal; 400 unless said */
+  code?: number;
 }
 
+/**
+ * A whole number within bounds. JSON bodies are taken as sent, except that a whole number may
+ * come as its digits (ids the app read from a page address): `true` or `1.5` is never one.
+ */
+export const WholeNumber = (options: Said & { minimum?: number; maximum?: number; default?: number } = {}) => {
+  const { minimum = Number.MIN_SAFE_INTEGER, maximum = Number.MAX_SAFE_INTEGER, ...said } = options;
+  return Type.Decode(
+    Type.Refine(
+      Type.Union([Type.Integer(), Type.String({ pattern: '^-?\\d{1,16}$' })], said),
+      (v) => {
+        const n = Number(v);
+        return Number.isSafeInteger(n) && n >= minimum && n <= maximum;
+      },
+      () => said.msg ?? '',
+    ),
+    (v: number | string): number => Number(v),
+  );
+};
+
 /** A record id: a whole number from 1. */
-export const Id = (said: Said = {}) => Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, ...said });
+export const Id = (said: Said = {}) => WholeNumber({ minimum: 1, ...said });
 
 /** An optional reference where 0 means "none" (the app sends 0 for an unset choice). */
-export const OptionalId = (said: Said = {}) => Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, ...said });
+export const OptionalId = (said: Said = {}) => WholeNumber({ minimum: 0, ...said });
 
 /** The most ids one request may name. */
 export const MAX_IDS = 200;
@@ -42,8 +63,8 @@ export const MAX_PAGE_NO = 100_000;
 export const MAX_PAGE_SIZE = 100;
 
 export const pageFields = {
-  pageNo: Type.Integer({ minimum: 1, maximum: MAX_PAGE_NO, default: 1, msg: '页码不正确' }),
-  pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10, msg: '每页条数不正确' }),
+  pageNo: WholeNumber({ minimum: 1, maximum: MAX_PAGE_NO, default: 1, msg: '页码不正确' }),
+  pageSize: WholeNumber({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10, msg: '每页条数不正确' }),
 };
 
 export const PageQuery = Type.Object(pageFields);
@@ -66,9 +87,10 @@ export const FiniteNumber = (options: Record<string, unknown> = {}) =>
 export const PlainText = (maxLength: number, said: Said = {}) =>
   Type.Refine(
     Type.String({ maxLength, ...said }),
-    // eslint-disable-next-line no-control-regex
     (text) => !/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text),
     () => said.msg ?? '',
   );
 
 export const byId = (said: Said = {}) => Type.Object({ id: Id(said) });
+
+/** The most ids one request may name. */

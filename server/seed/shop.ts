@@ -7,8 +7,8 @@ import {
   type Glyph,
   type Palette,
   type PaletteName,
-} from '../lib/pictures.ts';
-import { block, pageTemplate, type BlockStyle, type PageTemplate } from '../lib/decoration.ts';
+} from './pictures.ts';
+import { block, pageTemplate, type BlockStyle, type PageTemplate } from '../domain/decoration.ts';
 import { insertRow, writeSeedFile, type SeedContext } from './helpers.ts';
 import { PRODUCTS } from './catalog.ts';
 

@@ -1,9 +1,10 @@
 import type { Db } from '../db/index.ts';
+import { audit } from '../domain/ledger.ts';
+import { expirePayOrder } from '../domain/pay/pay-orders.ts';
+import { decideProductExamine, listProductExamines } from '../domain/product/detail.ts';
+import { shipOrder, verifyPickUp } from '../domain/trade/lifecycle.ts';
 import type { Settings } from '../settings.ts';
-import { decideProductExamine, listProductExamines } from '../routes/product-detail.ts';
-import { expirePayOrder } from '../routes/pay.ts';
-import { shipOrder, verifyPickUp } from '../routes/trade.ts';
-import { refundRecharge } from '../domain/recharge.ts';
+import { listPaidRecharges, refundRecharge } from '../domain/recharge.ts';
 
 export interface StaffContext {
   db: Db;
@@ -90,16 +91,16 @@ defineStaffAction('expire-pay', {
   run: ({ db, now }, [id]) => expirePayOrder(db, idArgument(id, 'payOrderId'), now()),
 });
 
+defineStaffAction('audit', {
+  description: 'Checks that every balance equals its ledger and that no order was paid twice',
+  usage: '',
+  run: ({ db }) => audit(db),
+});
+
 defineStaffAction('recharges', {
   description: 'Lists paid wallet top-ups (refund_status 10: refunded)',
   usage: '',
-  run: ({ db }) =>
-    db
-      .prepare(
-        `SELECT id, member_id AS memberId, pay_price AS payPrice, bonus_price AS bonusPrice,
-           refund_status AS refundStatus, pay_time AS payTime FROM pay_wallet_recharge WHERE pay_status = 1 ORDER BY id`,
-      )
-      .all(),
+  run: ({ db }) => listPaidRecharges(db),
 });
 
 defineStaffAction('refund-recharge', {

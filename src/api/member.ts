@@ -17,11 +17,12 @@ export const sendSmsCode = (mobile: string, scene = 1) =>
 export const loginBySms = (data: { mobile: string; code: string }) =>
   request<AuthTokens>({ url: '/member/auth/sms-login', method: 'POST', data, custom: { loadingMsg: '登录中' } });
 
+/** The refresh token lasts 30 days: it travels in the body, never in a URL that logs and proxies keep. */
 export const refreshToken = (token: string) =>
   request<AuthTokens>({
     url: '/member/auth/refresh-token',
     method: 'POST',
-    params: { refreshToken: token },
+    data: { refreshToken: token },
     custom: { showLoading: false, showError: false, session: false },
   });
 

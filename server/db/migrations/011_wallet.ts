@@ -1,9 +1,8 @@
 import type { Db } from '../index.ts';
 
 /**
- * Wallet recharges, points with the daily sign-in, browsing history and the member's gender.
- * Money is whole fen, times are ms since the epoch. Movement rows (points) are append-only:
- * a correction is a new row, so a total can always be read back from its rows.
+ * Wallet recharges, the daily sign-in, browsing history and the member's gender. Money is whole
+ * fen, times are ms since the epoch; what top-ups and sign-ins move is posted to the ledger.
  */
 export function up(db: Db): void {
   db.exec(`
@@ -33,26 +32,6 @@ export function up(db: Db): void {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX pay_wallet_recharge_member ON pay_wallet_recharge (member_id, pay_status, id);
-
-    CREATE TABLE member_point_record (
-      id INTEGER PRIMARY KEY,
-      member_id INTEGER NOT NULL REFERENCES member_user (id),
-      -- 1 sign-in, 2 spent on an order, 3 returned by a cancelled order, 4 other
-      biz_type INTEGER NOT NULL,
-      biz_id TEXT NOT NULL DEFAULT '',
-      title TEXT NOT NULL,
-      description TEXT NOT NULL DEFAULT '',
-      -- signed: a gain is positive
-      point INTEGER NOT NULL,
-      -- the member's points after this row
-      total_point INTEGER NOT NULL CHECK (total_point >= 0),
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX member_point_record_member ON member_point_record (member_id, created_at);
-    CREATE TRIGGER member_point_record_no_update BEFORE UPDATE ON member_point_record
-      BEGIN SELECT RAISE(ABORT, 'point records are append-only'); END;
-    CREATE TRIGGER member_point_record_no_delete BEFORE DELETE ON member_point_record
-      BEGIN SELECT RAISE(ABORT, 'point records are append-only'); END;
 
     -- Points for the day-th consecutive day of signing in.
     CREATE TABLE member_sign_in_config (

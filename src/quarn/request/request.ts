@@ -1,5 +1,8 @@
 import { runtime } from '../runtime';
 import { apiUrl, requestSettings, type RequestSettings } from './settings';
+import { encodeQuery, withQuery } from './url';
+
+export { encodeQuery, withQuery };
 import type { QueryValue, RequestOptions, ServiceResponse, TransportResult } from './types';
 
 /** Codes the request layer itself puts into an envelope when the service never answered one. */
@@ -26,23 +29,6 @@ export const session: SessionHooks = {
 
 export function installSession(hooks: Partial<SessionHooks>) {
   Object.assign(session, hooks);
-}
-
-export function encodeQuery(params: Record<string, QueryValue> | undefined): string {
-  if (!params) return '';
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue;
-    const values = Array.isArray(value) ? value : [value];
-    for (const v of values) parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(v))}`);
-  }
-  return parts.join('&');
-}
-
-/** Adds a query to a URL that may already carry one of its own. */
-export function withQuery(url: string, query: string): string {
-  if (!query) return url;
-  return url + (url.includes('?') ? (url.endsWith('?') || url.endsWith('&') ? '' : '&') : '?') + query;
 }
 
 /** Turns whatever came over the wire into an envelope; never throws. */

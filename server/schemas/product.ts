@@ -1,0 +1,17 @@
+import Type from 'typebox';
+import { Id, IdList, pageFields, PlainText } from './common.ts';
+
+export const IdsQuery = Type.Object({ ids: Type.Optional(IdList()) });
+
+export const BrandQuery = Type.Object({ id: Id({ msg: '品牌不存在' }) });
+
+export const SpuPageSchema = Type.Object({
+  ...pageFields,
+  categoryId: Type.Optional(Id()),
+  brandId: Type.Optional(Id()),
+  keyword: Type.Optional(PlainText(1000, { msg: '搜索内容不正确' })),
+  ids: Type.Optional(IdList()),
+  categoryIds: Type.Optional(IdList()),
+  sortField: Type.Optional(Type.Union([Type.Literal('price'), Type.Literal('salesCount'), Type.Literal('createTime')])),
+  sortAsc: Type.Optional(Type.Boolean()),
+});
