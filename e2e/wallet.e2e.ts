@@ -343,3 +343,11 @@ describe('coupons', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the books after the walks', () => {
+  it('staff audit: every balance and points total equals its ledger', async () => {
+    const report = await shop.staff('/audit');
+    expect(report.code).toBe(0);
+    expect(report.data).toMatchObject({ ok: true, mismatches: [], paidTwice: [] });
+  });
+});
