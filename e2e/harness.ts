@@ -137,14 +137,16 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * A phone-sized context: 390×844, touch, as a member's phone would be. The app's service worker
- * is kept out unless a test asks for it, so every other test sees the network as it is.
+ * is kept out unless a test asks for it, so every other test sees the network as it is; `extra`
+ * adds context options (a time zone, say).
  */
 export async function phone(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  extra: Parameters<Browser['newContext']>[0] = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
-    serviceWorkers: options.serviceWorkers ?? 'block',
+    ...extra,
+    serviceWorkers: extra.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -32,6 +32,11 @@ import { orderListRoutes, orderListStaffRoutes } from './http/order-list.ts';
 import { closeExpiredOrders } from './domain/trade/lifecycle.ts';
 import { validatorCompiler } from './schemas/validate.ts';
 import { brokerageRoutes, brokerageSettlement, brokerageStaffRoutes } from './http/brokerage.ts';
+import { browseHistoryRoutes } from './http/browse-history.ts';
+import { couponCenterRoutes } from './http/coupon-center.ts';
+import { memberInfoRoutes } from './http/member-info.ts';
+import { pointRoutes } from './http/points.ts';
+import { walletRoutes, walletStaffRoutes } from './http/wallet.ts';
 import type { Settings } from './settings.ts';
 
 export interface LogOptions {
@@ -74,6 +79,11 @@ const MEMBER_PLUGINS = [
   uploadRoutes,
   worksRoutes,
   exhibitionRoutes,
+  walletRoutes,
+  pointRoutes,
+  browseHistoryRoutes,
+  memberInfoRoutes,
+  couponCenterRoutes,
 ];
 export const STAFF_PREFIX = '/staff-api';
 
@@ -178,6 +188,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(privateFileRoutes);
   await app.register(afterSaleStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(orderListStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(walletStaffRoutes, { prefix: STAFF_PREFIX });
 
   const files = filesRoot(settings.dataDir);
   mkdirSync(files, { recursive: true });

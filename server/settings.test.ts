@@ -55,6 +55,8 @@ describe('loadSettings', () => {
     ['SMS_FIXED_CODE', '12ab'],
     ['CORS_ORIGINS', 'https://shop.example/'],
     ['CORS_ORIGINS', 'shop.example'],
+    ['SHOP_TIME_ZONE', 'Mars/Olympus'],
+    ['RECHARGE_MAX_FEN', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

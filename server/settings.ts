@@ -32,6 +32,10 @@ export interface Settings {
   fileLinkTtlSec: number;
   /** Key of the signed links to private files; a fresh random key per process when unset. */
   fileLinkSecret: string;
+  /** IANA zone whose calendar days count for the daily sign-in. */
+  shopTimeZone: string;
+  /** The most one wallet top-up may be, fen. */
+  rechargeMaxFen: number;
   /** How often unpaid orders whose pay order ran out are closed, ms. */
   orderCloseIntervalMs: number;
   /** Web origins answered with CORS besides the packaged app's own (CORS_ORIGINS, comma-separated). */
@@ -82,6 +86,13 @@ export function loadSettings(env: Env = process.env): Settings {
   if (fixedCode !== null && !/^\d{4,6}$/.test(fixedCode))
     throw new SettingsError('SMS_FIXED_CODE must be 4 to 6 digits');
 
+  const shopTimeZone = text(env, 'SHOP_TIME_ZONE', 'Asia/Shanghai');
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: shopTimeZone });
+  } catch {
+    throw new SettingsError(`SHOP_TIME_ZONE must be an IANA time zone, got "${shopTimeZone}"`);
+  }
+
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -105,6 +116,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_BYTES', 5 * 1024 * MB, 1, Number.MAX_SAFE_INTEGER),
     fileLinkTtlSec: integer(env, 'FILE_LINK_TTL', 900, 1, 86400),
     fileLinkSecret: text(env, 'FILE_LINK_SECRET', '') || randomBytes(32).toString('hex'),
+    shopTimeZone,
+    rechargeMaxFen: integer(env, 'RECHARGE_MAX_FEN', 5_000_000, 1, Number.MAX_SAFE_INTEGER),
     orderCloseIntervalMs: integer(env, 'ORDER_CLOSE_INTERVAL_MS', 30_000, 1000, 3_600_000),
     corsOrigins: origins(env, 'CORS_ORIGINS'),
   };

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts';
 import { businessError } from '../lib/envelope.ts';
 import { LedgerKind, post } from './ledger.ts';
 import { type PayOrderRow, PayOrderStatus, SERVICE_CHANNELS, enabledChannelCodes } from './pay/pay-orders.ts';
+import { isRechargeApp, markRechargePaid } from './recharge.ts';
 import { markOrderPaid } from './trade/lifecycle.ts';
 
 /**
@@ -41,7 +42,8 @@ export function submitPayOrder(db: Db, memberId: number, id: number, channelCode
         now,
       });
     }
-    markOrderPaid(db, row.merchant_order_id, row.id, channelCode, now);
+    if (isRechargeApp(db, row.app_id)) markRechargePaid(db, row.merchant_order_id, row.id, channelCode, now);
+    else markOrderPaid(db, row.merchant_order_id, row.id, channelCode, now);
     return { status: PayOrderStatus.SUCCESS, displayMode: 'none', displayContent: '' };
   })();
 }

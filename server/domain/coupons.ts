@@ -318,7 +318,7 @@ function cannotTake(row: CouponTemplateRow, taken: number, now: number): string 
   return null;
 }
 
-function toTemplate(db: Db, row: CouponTemplateRow, memberId: number | null, now: number): CouponTemplate {
+export function toTemplate(db: Db, row: CouponTemplateRow, memberId: number | null, now: number): CouponTemplate {
   const taken = takenBy(db, memberId, row.id);
   return {
     id: row.id,

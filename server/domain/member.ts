@@ -41,6 +41,7 @@ interface MemberRow {
   level: number;
   experience: number;
   status: number;
+  sex?: number;
 }
 
 export interface MemberProfile {
@@ -51,6 +52,8 @@ export interface MemberProfile {
   point: number;
   level: { name: string; level: number; icon: string };
   experience: number;
+  /** 0 unknown, 1 male, 2 female */
+  sex: number;
 }
 
 export interface Wallet {
@@ -93,6 +96,7 @@ export function getMemberProfile(db: Db, memberId: number): MemberProfile | null
     point: row.point,
     level: { name: row.level_name ?? '', level: row.level, icon: row.level_icon ?? '' },
     experience: row.experience,
+    sex: row.sex ?? 0,
   };
 }
 
@@ -202,7 +206,11 @@ export function loginWithSmsCode(
 
 const AVATAR_URL = /^(\/files\/[A-Za-z0-9._\/-]+|https?:\/\/[^\s"'<>]+)$/;
 
-export function updateProfile(db: Db, memberId: number, changes: { nickname?: string; avatar?: string }): void {
+export function updateProfile(
+  db: Db,
+  memberId: number,
+  changes: { nickname?: string; avatar?: string; sex?: number },
+): void {
   const sets: string[] = [];
   const params: unknown[] = [];
   if (changes.nickname !== undefined) {
@@ -216,6 +224,10 @@ export function updateProfile(db: Db, memberId: number, changes: { nickname?: st
     if (!AVATAR_URL.test(changes.avatar) || changes.avatar.includes('..')) throw businessError('头像地址不正确');
     sets.push('avatar = ?');
     params.push(changes.avatar);
+  }
+  if (changes.sex !== undefined) {
+    sets.push('sex = ?');
+    params.push(changes.sex);
   }
   if (sets.length === 0) return;
   db.prepare(`UPDATE member_user SET ${sets.join(', ')} WHERE id = ?`).run(...params, memberId);

@@ -105,14 +105,18 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
     return ok(profile);
   });
 
-  app.put<{ Body: { nickname?: string; avatar?: string } }>(
+  app.put<{ Body: { nickname?: string; avatar?: string; sex?: number } }>(
     '/member/user/update',
     {
       preHandler: requireMember,
       schema: {
         body: {
           type: 'object',
-          properties: { nickname: { type: 'string', maxLength: 64 }, avatar: { type: 'string', maxLength: 512 } },
+          properties: {
+            nickname: { type: 'string', maxLength: 64 },
+            avatar: { type: 'string', maxLength: 512 },
+            sex: { type: 'integer', enum: [0, 1, 2] },
+          },
         },
       },
     },

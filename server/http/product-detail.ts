@@ -13,6 +13,7 @@ import {
   listProductActivities,
   publishEvaluation,
 } from '../domain/product/detail.ts';
+import { recordBrowse } from '../domain/browse-history.ts';
 import { guestOrMember, memberOf, optionalMember, requireMember } from '../lib/auth.ts';
 import { businessError, ok } from '../lib/envelope.ts';
 import { pageFields } from '../schemas/common.ts';
@@ -30,8 +31,10 @@ export async function productDetailRoutes(app: FastifyInstance): Promise<void> {
     '/product/spu/get-detail',
     { schema: byId, preHandler: optionalMember },
     async (request) => {
-      const detail = findProductDetail(db, request.query.id, guestOrMember(request));
+      const memberId = guestOrMember(request);
+      const detail = findProductDetail(db, request.query.id, memberId);
       if (!detail) throw businessError(NOT_FOUND_MESSAGE);
+      if (memberId !== null) recordBrowse(db, memberId, detail.id, now());
       return ok(detail);
     },
   );

@@ -11,6 +11,7 @@ import { createRandom, type SeedContext } from './helpers.ts';
 import { seedMembers, type SeededMembers } from './members.ts';
 import { seedShopDecoration } from './shop.ts';
 import { seedTrade } from './trade.ts';
+import { seedWallet } from './wallet.ts';
 
 export * from './helpers.ts';
 
@@ -41,6 +42,7 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     seedTrade(ctx);
     seedBrokerage(ctx, members);
     seedExhibitions(ctx);
+    seedWallet(ctx);
     return { members, catalog };
   })();
 }

@@ -8,6 +8,7 @@ import { defineBrokerageActions } from './brokerage.ts';
 import { advanceWorksExamine, findWorksExaminePage, listSubmissions, reviewSubmission } from '../domain/works.ts';
 import { defineAfterSaleActions } from './after-sale.ts';
 import { shipWithCompany } from '../domain/trade/express.ts';
+import { listPaidRecharges, refundRecharge } from '../domain/recharge.ts';
 
 export interface StaffContext {
   db: Db;
@@ -152,3 +153,15 @@ defineStaffAction('audit', {
 
 defineBrokerageActions(defineStaffAction);
 defineAfterSaleActions(defineStaffAction);
+defineStaffAction('recharges', {
+  description: 'Lists paid wallet top-ups (refund_status 10: refunded)',
+  usage: '',
+  run: ({ db }) => listPaidRecharges(db),
+});
+
+defineStaffAction('refund-recharge', {
+  description:
+    'Refunds a wallet top-up: takes back its amount and bonus, refused when the balance no longer holds them',
+  usage: '<rechargeId>',
+  run: ({ db, now }, [id]) => refundRecharge(db, idArgument(id, 'rechargeId'), now()),
+});

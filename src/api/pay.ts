@@ -1,4 +1,5 @@
 import { request } from '@/quarn/request';
+import type { PageResult } from '@/quarn/request';
 
 /** A pay order: what one payment pays, whichever channel pays it. */
 export interface PayOrder {
@@ -54,4 +55,59 @@ export const submitPayOrder = (data: {
     method: 'POST',
     data,
     custom: { loadingMsg: '支付中', auth: true },
+  });
+
+/** A top-up package: pay `payPrice`, receive `bonusPrice` on top (fen). */
+export interface RechargePackage {
+  id: number;
+  name?: string;
+  payPrice: number;
+  bonusPrice?: number;
+}
+
+/** A paid top-up; `refundStatus` 10 refunded. */
+export interface RechargeRecord {
+  id: number;
+  payPrice: number;
+  bonusPrice: number;
+  refundStatus: number;
+  payChannelName: string;
+  payOrderChannelOrderNo: string;
+  payTime: number | null;
+}
+
+export const getWalletRechargePackageList = () =>
+  request<RechargePackage[]>({ url: '/pay/wallet-recharge-package/list', custom: { showLoading: false } });
+
+export const createWalletRecharge = (data: { packageId?: number; payPrice: number }) =>
+  request<{ id: number; payOrderId: number }>({
+    url: '/pay/wallet-recharge/create',
+    method: 'POST',
+    data,
+    custom: { loadingMsg: '提交中', auth: true },
+  });
+
+export const getWalletRechargePage = (params: { pageNo: number; pageSize: number }) =>
+  request<PageResult<RechargeRecord>>({
+    url: '/pay/wallet-recharge/page',
+    params,
+    custom: { showLoading: false, auth: true },
+  });
+
+/** A movement of the wallet; `price` is signed (a payment is negative). */
+export interface WalletTransaction {
+  id: number;
+  bizType: number;
+  title: string;
+  price: number;
+  balance: number;
+  createTime: number;
+}
+
+/** `type` 1 income, 2 spending, absent both. */
+export const getWalletTransactionPage = (params: { pageNo: number; pageSize: number; type?: number }) =>
+  request<PageResult<WalletTransaction>>({
+    url: '/pay/wallet-transaction/page',
+    params,
+    custom: { showLoading: false, auth: true },
   });

@@ -41,6 +41,8 @@ export interface CouponTemplate {
   discountPercent: number;
   discountLimitPrice?: number;
   productScope?: number;
+  /** the product or category ids the scope names */
+  productScopeValues?: number[];
   /** 1 fixed dates, 2 days after taking */
   validType?: number;
   validStartTime?: number | null;
@@ -154,3 +156,20 @@ export const getRewardActivity = (id: number | string) =>
     params: { id },
     custom: { showLoading: false },
   });
+
+// ---- the coupon centre ----
+
+/** Templates the coupon centre offers, each with whether the signed-in member may take one. */
+export const getCouponTemplatePage = (params: { pageNo: number; pageSize: number }) =>
+  request<PageResult<CouponTemplate>>({
+    url: '/promotion/coupon-template/page',
+    params,
+    custom: { showLoading: false },
+  });
+
+export const getCouponTemplate = (id: number | string) =>
+  request<CouponTemplate>({ url: '/promotion/coupon-template/get', params: { id }, custom: { showLoading: false } });
+
+/** One of the member's own coupons. */
+export const getCoupon = (id: number | string) =>
+  request<MemberCoupon>({ url: '/promotion/coupon/get', params: { id }, custom: { showLoading: false, auth: true } });

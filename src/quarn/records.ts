@@ -20,6 +20,8 @@ export interface MemberInfo {
   point: number;
   level?: { name: string; level: number } | null;
   experience?: number;
+  /** 0 unknown, 1 male, 2 female */
+  sex?: number;
 }
 
 export interface MemberWallet {

@@ -1,0 +1,58 @@
+import type { Db } from '../db/index.ts';
+
+export interface BrowseHistory {
+  id: number;
+  spuId: number;
+  spuName: string;
+  picUrl: string;
+  price: number;
+  introduction: string;
+  createTime: number;
+}
+
+/** Keeps at most this many products per member; the oldest fall off. */
+export const HISTORY_LIMIT = 200;
+
+/** The member opened the product: it goes to the top of their history. */
+export function recordBrowse(db: Db, memberId: number, spuId: number, now: number): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO product_browse_history (member_id, spu_id, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (member_id, spu_id) DO UPDATE SET updated_at = excluded.updated_at, id = id`,
+    ).run(memberId, spuId, now);
+    db.prepare(
+      `DELETE FROM product_browse_history WHERE member_id = ? AND id NOT IN (
+         SELECT id FROM product_browse_history WHERE member_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+    ).run(memberId, memberId, HISTORY_LIMIT);
+  })();
+}
+
+export function findBrowseHistoryPage(
+  db: Db,
+  memberId: number,
+  q: { pageNo: number; pageSize: number },
+): { list: BrowseHistory[]; total: number } {
+  const { total } = db
+    .prepare('SELECT COUNT(*) AS total FROM product_browse_history WHERE member_id = ?')
+    .get(memberId) as { total: number };
+  const list = db
+    .prepare(
+      `SELECT h.id, h.spu_id AS spuId, s.name AS spuName, s.pic_url AS picUrl, s.price, s.introduction,
+         h.updated_at AS createTime
+       FROM product_browse_history h JOIN product_spu s ON s.id = h.spu_id
+       WHERE h.member_id = ? ORDER BY h.updated_at DESC, h.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(memberId, q.pageSize, (q.pageNo - 1) * q.pageSize) as BrowseHistory[];
+  return { list, total };
+}
+
+/** Removes the member's entries of these products; another member's stay as they are. */
+export function deleteBrowseHistory(db: Db, memberId: number, spuIds: number[]): number {
+  return db
+    .prepare('DELETE FROM product_browse_history WHERE member_id = ? AND spu_id IN (SELECT value FROM json_each(?))')
+    .run(memberId, JSON.stringify(spuIds)).changes;
+}
+
+export function cleanBrowseHistory(db: Db, memberId: number): number {
+  return db.prepare('DELETE FROM product_browse_history WHERE member_id = ?').run(memberId).changes;
+}

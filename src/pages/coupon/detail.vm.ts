@@ -1,0 +1,78 @@
+import { computed, reactive } from 'vue';
+import { $router, createPagedList, settleWith, type Query } from '@/quarn';
+import { getProductPage, getSettlementProducts, type ProductSummary } from '@/api/product';
+import { getCoupon, getCouponTemplate, takeCoupon, type CouponTemplate, type MemberCoupon } from '@/api/promotion';
+
+type Coupon = Partial<CouponTemplate & MemberCoupon>;
+
+/** The product-list filter of a coupon's scope: every product, some products, some categories. */
+export function scopeFilter(c: Coupon): { ids?: string; categoryIds?: string } {
+  const values = (c.productScopeValues ?? []) as number[];
+  if (Number(c.productScope) === 2) return { ids: values.join(',') || '0' };
+  if (Number(c.productScope) === 3) return { categoryIds: values.join(',') || '0' };
+  return {};
+}
+
+export function createCouponDetailPage() {
+  const state = reactive({
+    /** a template of the centre, or one of the member's coupons (`couponId`) */
+    id: 0,
+    couponId: 0,
+    coupon: {} as Coupon,
+    loaded: false,
+    taking: false,
+    /** counts taps on "去使用"; the page scrolls its product list into view */
+    focusGoods: 0,
+  });
+  const goods = createPagedList<ProductSummary>({
+    pageSize: 6,
+    afterPage: settleWith(getSettlementProducts),
+    fetchPage: (q) => getProductPage({ ...q, ...scopeFilter(state.coupon) }),
+  });
+
+  async function loadCoupon() {
+    const res = state.couponId ? await getCoupon(state.couponId) : await getCouponTemplate(state.id);
+    if (res.code !== 0 || !res.data) return false;
+    state.coupon = res.data as Coupon;
+    state.loaded = true;
+    return true;
+  }
+
+  return reactive({
+    state,
+    goods: computed(() => goods.state),
+    /** a held coupon that can be used now; a template is taken first */
+    mode: computed((): 'take' | 'use' | 'done' => {
+      if (state.couponId) return Number(state.coupon.status) === 1 ? 'use' : 'done';
+      return state.coupon.canTake ? 'take' : 'done';
+    }),
+
+    async onLoad(query: Query) {
+      state.id = Number(query.id) || 0;
+      state.couponId = Number(query.couponId) || 0;
+      if (await loadCoupon()) await goods.load();
+    },
+
+    onReachBottom: () => goods.loadMore(),
+    loadMore: () => goods.loadMore(),
+
+    async take() {
+      if (state.taking || !state.coupon.canTake) return;
+      state.taking = true;
+      try {
+        const res = await takeCoupon(state.id);
+        if (res.code === 0) await loadCoupon();
+      } finally {
+        state.taking = false;
+      }
+    },
+
+    use() {
+      state.focusGoods += 1;
+    },
+
+    openGoods(p: ProductSummary) {
+      $router.go('/pages/goods/index', { id: p.id });
+    },
+  });
+}
