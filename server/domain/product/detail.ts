@@ -2,6 +2,7 @@ import type { Db } from '../../db/index.ts';
 import { businessError } from '../../lib/envelope.ts';
 import type { Page } from '../../schemas/common.ts';
 import { insertEvaluation } from '../evaluation.ts';
+import { rewardRuleText } from '../money.ts';
 import { DEFAULT_AVATAR } from '../member.ts';
 import { type RewardRule, getRewardActivities } from '../promotions.ts';
 
@@ -426,19 +427,8 @@ export interface RewardActivityDetail {
   endTime: number;
 }
 
-const yuan = (fen: number) => {
-  const text = (fen / 100).toFixed(2);
-  return text.replace(/\.?0+$/, '');
-};
-
 /** "满199元减20元，包邮，送100积分"; a rule of condition type 20 counts pieces. */
-export function rewardRuleDescription(conditionType: number, rule: RewardRule): string {
-  const threshold = conditionType === 20 ? `满${rule.limit}件` : `满${yuan(rule.limit)}元`;
-  const parts = [rule.discountPrice > 0 ? `${threshold}减${yuan(rule.discountPrice)}元` : threshold];
-  if (rule.freeDelivery) parts.push('包邮');
-  if (rule.point > 0) parts.push(`送${rule.point}积分`);
-  return parts.join('，');
-}
+export const rewardRuleDescription = rewardRuleText;
 
 function parseRewardRules(json: string): RewardRule[] {
   const whole = (v: unknown) => (Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : 0);
