@@ -119,7 +119,8 @@ describe('the product page', () => {
       held = false;
       await route.fallback();
     });
-    await open(page, `/pages/goods/index?id=${spuId}`);
+    // not waiting for the load event: on a busy machine it can come after the held answer
+    await page.goto(`${shop.url}/#/pages/goods/index?id=${spuId}`, { waitUntil: 'commit' });
     await top(page).locator('.detail-skeleton').waitFor();
     await shot(page, 'product-01-skeleton');
 
