@@ -271,7 +271,17 @@ describe('search with history, the product list and the brand list', () => {
     const errors = watchErrors(page);
     await open(page, '/pages/goods/brandList?brandId=3');
     await top(page).locator('.brand-head__name', { hasText: '青灯剧社' }).waitFor();
-    await expect.poll(() => shownNames(page).then(sorted)).toEqual(sorted(await expectedNames(shop, 'brandId=3')));
+    // the first page, and perhaps the next one already (the columns are short of the screen)
+    const first = await expectedNames(shop, 'brandId=3');
+    const all = (await api<{ list: Product[] }>(shop, '/product/spu/page?pageSize=100&pageNo=1&brandId=3')).list.map(
+      (p) => p.name,
+    );
+    await expect
+      .poll(async () => {
+        const shown = await shownNames(page);
+        return first.every((n) => shown.includes(n)) && shown.every((n) => all.includes(n));
+      })
+      .toBe(true);
     await expect(top(page).locator('.van-tabbar').count()).resolves.toBe(0);
     await page.waitForTimeout(300);
     await shot(page, 'catalogue-09-brand-list');

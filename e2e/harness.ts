@@ -90,9 +90,16 @@ export async function startShop(env: Record<string, string> = {}): Promise<Shop>
     dataDir,
     pause: halt,
     resume: launch,
+    /** Stops the shop; first the books must balance: every balance equals its ledger, no order paid twice. */
     async stop() {
+      let audit: { ok?: boolean } | undefined;
+      if (child && child.exitCode === null) {
+        const r = await fetch(`${url}/staff-api/audit`, { headers: { 'x-staff-token': STAFF_TOKEN } });
+        audit = ((await r.json()) as { data?: { ok?: boolean } }).data;
+      }
       await halt();
       rmSync(dataDir, { recursive: true, force: true });
+      if (audit && audit.ok !== true) throw new Error(`the shop's books do not balance: ${JSON.stringify(audit)}`);
     },
     async staff(path: string, body?: unknown) {
       const r = await fetch(`${url}/staff-api${path}`, {

@@ -112,16 +112,18 @@ describe('the product page', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
 
-    // the skeleton holds the place while the product is on its way
-    let held = true;
+    // the skeleton holds the place while the product is on its way: the answer waits until the
+    // skeleton has been seen (or 10 s), however slowly a busy machine starts the page
+    let release: () => void = () => {};
+    const seen = new Promise<void>((r) => (release = r));
     await page.route('**/app-api/product/spu/get-detail**', async (route) => {
-      if (held) await new Promise((r) => setTimeout(r, 1200));
-      held = false;
+      await Promise.race([seen, new Promise((r) => setTimeout(r, 10_000))]);
       await route.fallback();
     });
-    await open(page, `/pages/goods/index?id=${spuId}`);
+    await page.goto(`${shop.url}/#/pages/goods/index?id=${spuId}`, { waitUntil: 'commit' });
     await top(page).locator('.detail-skeleton').waitFor();
     await shot(page, 'product-01-skeleton');
+    release();
 
     await product(page).getByRole('heading', { name: '无声证词' }).waitFor();
     await expect.poll(() => buyBox(page).innerText()).toBe('申请购买');

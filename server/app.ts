@@ -18,8 +18,8 @@ import { favoriteRoutes } from './http/favorite.ts';
 import { memberRoutes } from './http/member.ts';
 import { payRoutes } from './http/pay.ts';
 import { pickUpStoreRoutes } from './http/pick-up-store.ts';
-import { productDetailRoutes } from './http/product-detail.ts';
-import { productRoutes } from './http/product.ts';
+
+import { productDetailRoutes, productRoutes } from './http/product.ts';
 import { promotionRoutes } from './http/promotion.ts';
 import { staffRoutes } from './http/staff.ts';
 import { systemRoutes } from './http/system.ts';

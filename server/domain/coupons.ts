@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
 import { businessError } from '../lib/envelope.ts';
+import { yuanText } from './money.ts';
 
 /**
  * Coupons: templates members take coupons from, the coupons they hold, and what a coupon is
@@ -80,12 +81,6 @@ export interface CouponTemplateRow {
 }
 
 /** "100" for 10000 fen, "9.9" for 990. */
-export function yuanText(fen: number): string {
-  const yuan = Math.floor(fen / 100);
-  const cents = fen % 100;
-  if (cents === 0) return String(yuan);
-  return `${yuan}.${String(cents).padStart(2, '0')}`.replace(/0$/, '');
-}
 
 function parseIds(json: string): number[] {
   try {

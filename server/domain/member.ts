@@ -56,12 +56,6 @@ export interface MemberProfile {
   sex: number;
 }
 
-export interface Wallet {
-  balance: number;
-  totalExpense: number;
-  totalRecharge: number;
-}
-
 export function findMemberByMobile(db: Db, mobile: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM member_user WHERE mobile = ?').get(mobile) as MemberRow | undefined;
 }
@@ -98,13 +92,6 @@ export function getMemberProfile(db: Db, memberId: number): MemberProfile | null
     experience: row.experience,
     sex: row.sex ?? 0,
   };
-}
-
-export function getWallet(db: Db, memberId: number): Wallet {
-  const row = db
-    .prepare('SELECT balance, total_expense, total_recharge FROM member_wallet WHERE member_id = ?')
-    .get(memberId) as { balance: number; total_expense: number; total_recharge: number } | undefined;
-  return { balance: row?.balance ?? 0, totalExpense: row?.total_expense ?? 0, totalRecharge: row?.total_recharge ?? 0 };
 }
 
 // ---- sign-in ---------------------------------------------------------------

@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.ts';
+import { parseList } from './json-list.ts';
+import { rewardRuleText } from './money.ts';
 
 /** Promotion types as the app labels them: 4 "限时折扣", 6 "会员折扣". */
 export const PromotionType = { DISCOUNT: 4, MEMBER: 6 } as const;
@@ -200,4 +202,104 @@ export function getRewardActivities(db: Db, spuIds: number[], now: number): Map<
     });
   }
   return result;
+}
+
+// ---- promotion activities of a product ------------------------------------------------------
+
+/** Kinds of activity the product page lists: 4 a time-limited discount, 5 a reward activity. */
+export const ActivityType = { DISCOUNT: 4, REWARD: 5 } as const;
+
+export interface ProductActivity {
+  id: number;
+  type: number;
+  name: string;
+  startTime: number;
+  endTime: number;
+}
+
+/** The activities running at `now` that the product takes part in: its discounts, then its reward activity. */
+export function listProductActivities(db: Db, spuId: number, now: number): ProductActivity[] {
+  const discounts = db
+    .prepare(
+      `SELECT DISTINCT a.id, a.name, a.start_time AS startTime, a.end_time AS endTime
+       FROM promotion_discount_activity a JOIN promotion_discount_product p ON p.activity_id = a.id
+       WHERE p.spu_id = ? AND a.status = 1 AND a.start_time <= ? AND a.end_time > ? ORDER BY a.id`,
+    )
+    .all(spuId, now, now) as Omit<ProductActivity, 'type'>[];
+  const list: ProductActivity[] = discounts.map((d) => ({ ...d, type: ActivityType.DISCOUNT }));
+  const reward = getRewardActivities(db, [spuId], now).get(spuId);
+  if (reward) {
+    const times = db
+      .prepare('SELECT start_time AS startTime, end_time AS endTime FROM promotion_reward_activity WHERE id = ?')
+      .get(reward.id) as { startTime: number; endTime: number };
+    list.push({ id: reward.id, type: ActivityType.REWARD, name: reward.name, ...times });
+  }
+  return list;
+}
+
+export interface RewardActivityRule extends RewardRule {
+  description: string;
+}
+
+export interface RewardActivityDetail {
+  id: number;
+  title: string;
+  conditionType: number;
+  /** 1 every product, 2 the products in productSpuIds, 3 the categories there */
+  productScope: number;
+  /** product ids (scope 2) or category ids (scope 3) */
+  productSpuIds: number[];
+  rules: RewardActivityRule[];
+  startTime: number;
+  endTime: number;
+}
+
+/** "满199元减20元，包邮，送100积分"; a rule of condition type 20 counts pieces. */
+export const rewardRuleDescription = rewardRuleText;
+
+function parseRewardRules(json: string): RewardRule[] {
+  const whole = (v: unknown) => (Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : 0);
+  return parseList<Record<string, unknown>>(json)
+    .filter((r) => typeof r === 'object' && r !== null)
+    .map((r) => ({
+      limit: whole(r.limit),
+      discountPrice: whole(r.discountPrice),
+      freeDelivery: r.freeDelivery === true,
+      point: whole(r.point),
+    }))
+    .filter((r) => r.limit > 0)
+    .sort((a, b) => a.limit - b.limit);
+}
+
+/** An enabled reward activity, or null. */
+export function findRewardActivity(db: Db, id: number): RewardActivityDetail | null {
+  const row = db
+    .prepare(
+      `SELECT id, name, condition_type AS conditionType, product_scope AS productScope,
+         product_scope_values AS scopeValues, rules, start_time AS startTime, end_time AS endTime
+       FROM promotion_reward_activity WHERE id = ? AND status = 1`,
+    )
+    .get(id) as
+    | {
+        id: number;
+        name: string;
+        conditionType: number;
+        productScope: number;
+        scopeValues: string;
+        rules: string;
+        startTime: number;
+        endTime: number;
+      }
+    | undefined;
+  if (!row) return null;
+  return {
+    id: row.id,
+    title: row.name,
+    conditionType: row.conditionType,
+    productScope: row.productScope,
+    productSpuIds: parseList<unknown>(row.scopeValues).map(Number).filter(Number.isSafeInteger),
+    rules: parseRewardRules(row.rules).map((r) => ({ ...r, description: rewardRuleDescription(row.conditionType, r) })),
+    startTime: row.startTime,
+    endTime: row.endTime,
+  };
 }

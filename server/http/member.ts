@@ -4,12 +4,12 @@ import {
   SmsScene,
   createSmsCode,
   getMemberProfile,
-  getWallet,
   loginWithPassword,
   loginWithSmsCode,
   maskMobile,
   updateProfile,
 } from '../domain/member.ts';
+import { getWallet } from '../domain/pay/wallet.ts';
 import { revokeAccessToken, rotateTokens } from '../domain/sessions.ts';
 import { bearerToken, memberOf, requireMember } from '../lib/auth.ts';
 import { businessError, ok, unauthorized } from '../lib/envelope.ts';

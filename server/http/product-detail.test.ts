@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CommentStatistics, ProductComment, ProductDetail, ProductExamine } from '../domain/product/detail.ts';
+import type { CommentStatistics, ProductComment } from '../domain/product/comments.ts';
+import type { ProductDetail } from '../domain/product/detail.ts';
+import type { ProductExamine } from '../domain/product/examine.ts';
 import { issueTokens } from '../domain/sessions.ts';
 import type { Page } from '../schemas/common.ts';
 import { GRANTED_FOR_DEMO } from '../seed/detail.ts';

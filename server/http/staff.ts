@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { expirePayOrder } from '../domain/pay/pay-orders.ts';
-import { BuyingStatus, decideProductExamine, listProductExamines } from '../domain/product/detail.ts';
+import { BuyingStatus } from '../domain/product/detail.ts';
+import { decideProductExamine, listProductExamines } from '../domain/product/examine.ts';
 import { shipOrder, verifyPickUp } from '../domain/trade/lifecycle.ts';
 import { requireStaff } from '../lib/auth.ts';
 import { ok } from '../lib/envelope.ts';

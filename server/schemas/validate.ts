@@ -106,25 +106,95 @@ function toSchema(schema: unknown): TSchema {
   return IsSchema(schema) && (schema as { '~kind'?: string })['~kind'] ? schema : fromJsonSchema(schema as JsonSchema);
 }
 
+type Step = (value: unknown) => unknown;
+type Node = Record<string, unknown> & { '~kind'?: string };
+
+const kindOf = (schema: Node): string => schema['~kind'] ?? '';
+const chain = (steps: Step[]): Step | null =>
+  steps.length === 0 ? null : steps.length === 1 ? steps[0] : (v) => steps.reduce((x, f) => f(x), v);
+
+/** Query text to the number or boolean the schema wants; anything else is left for the check to refuse. */
+function converter(schema: Node): Step | null {
+  switch (kindOf(schema)) {
+    case 'Integer':
+    case 'Number':
+      return (v) => (typeof v === 'string' && v.trim() !== '' && !Number.isNaN(Number(v)) ? Number(v) : v);
+    case 'Boolean':
+      return (v) => (v === 'true' ? true : v === 'false' ? false : v);
+    case 'Union': {
+      const literals = ((schema.anyOf as Node[]) ?? []).map((m) => m.const);
+      if (!literals.some((l) => typeof l === 'number')) return null;
+      return (v) => (typeof v === 'string' && literals.includes(Number(v)) ? Number(v) : v);
+    }
+    case 'Object':
+      return objectStep(schema, converter);
+    default:
+      return null;
+  }
+}
+
+/** Runs `make`'s step on each property that has one (in place: the input is the request's own). */
+function objectStep(schema: Node, make: (s: Node) => Step | null): Step | null {
+  const steps = Object.entries((schema.properties as Record<string, Node>) ?? {})
+    .map(([key, prop]) => [key, make(prop)] as const)
+    .filter((e): e is readonly [string, Step] => e[1] !== null);
+  if (steps.length === 0) return null;
+  return (v) => {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return v;
+    const o = v as Record<string, unknown>;
+    for (const [key, step] of steps) if (o[key] !== undefined) o[key] = step(o[key]);
+    return o;
+  };
+}
+
+/** Fills in the defaults of an object's properties. */
+function defaulter(schema: Node): Step | null {
+  if (kindOf(schema) !== 'Object') return null;
+  const defaults = Object.entries((schema.properties as Record<string, Node>) ?? {}).filter(([, p]) => 'default' in p);
+  if (defaults.length === 0) return null;
+  return (v) => {
+    if (!v || typeof v !== 'object' || Array.isArray(v)) return v;
+    const o = v as Record<string, unknown>;
+    for (const [key, p] of defaults) if (o[key] === undefined) o[key] = p.default;
+    return o;
+  };
+}
+
+/** Applies the schema's codecs (e.g. IdList's text to numbers) to a checked value. */
+function decoder(schema: Node): Step | null {
+  const own = (schema['~codec'] as { decode?: Step } | undefined)?.decode ?? null;
+  let inner: Step | null = null;
+  if (kindOf(schema) === 'Object') inner = objectStep(schema, decoder);
+  else if (kindOf(schema) === 'Array' && schema.items) {
+    const item = decoder(schema.items as Node);
+    if (item) inner = (v) => (Array.isArray(v) ? v.map(item) : v);
+  }
+  return chain([inner, own].filter((f): f is Step => f !== null));
+}
+
 /**
  * Validates every request part with its TypeBox schema. Query strings and path parameters are
  * text on the wire and are converted first; bodies are JSON and are taken as sent (`true` is no
  * SKU id). Defaults are filled in, codecs decoded. A refusal is a 400 envelope with a Chinese text.
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
-  const validator = Compile(toSchema(schema));
+  const typed = toSchema(schema);
+  const validator = Compile(typed);
   const part = httpPart ?? 'body';
-  const convert = part !== 'body';
+  // conversion, defaults and codecs are planned once here; the per-request work stays small
+  const prepare = chain(
+    [part !== 'body' ? converter(typed as Node) : null, defaulter(typed as Node)].filter((f): f is Step => f !== null),
+  );
+  const decode = decoder(typed as Node);
   return (raw: unknown) => {
     // a request without a body is read like an empty JSON object
     const input = part === 'body' && (raw === undefined || raw === null) ? {} : raw;
-    let value = convert ? validator.Convert(validator.Default(input)) : validator.Default(input);
+    const value = prepare ? prepare(input) : input;
     if (!validator.Check(value)) {
       const [first] = validator.Errors(value) as FieldError[];
       const { code, msg } = refusal(schema, part, first);
       return { error: new ServiceError(code, msg) };
     }
-    value = validator.Decode(value);
-    return { value };
+    return { value: decode ? decode(value) : value };
   };
 };

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
 import { audit } from '../domain/ledger.ts';
 import { expirePayOrder } from '../domain/pay/pay-orders.ts';
-import { decideProductExamine, listProductExamines } from '../domain/product/detail.ts';
+import { decideProductExamine, listProductExamines } from '../domain/product/examine.ts';
 import { shipOrder, verifyPickUp } from '../domain/trade/lifecycle.ts';
 import type { Settings } from '../settings.ts';
 import { defineBrokerageActions } from './brokerage.ts';

@@ -4,9 +4,10 @@ import type { SettleInput } from '../../schemas/trade.ts';
 import { type MemberAddress, findAddress, findDefaultAddress } from '../address.ts';
 import { type SettlementCoupon, couponDiscount, listCouponsForSettlement } from '../coupons.ts';
 import { type PickUpStore, findPickUpStore } from '../pick-up-store.ts';
-import { PromotionType, type RewardRule, getRewardActivities, getSkuPromotions } from '../promotions.ts';
+import { PromotionType, getRewardActivities, getSkuPromotions } from '../promotions.ts';
 import { getTradeConfig } from './config.ts';
 import { DeliveryType } from './lifecycle.ts';
+import { rewardRuleText } from '../money.ts';
 
 export const MAX_LINE_COUNT = 999;
 
@@ -98,17 +99,6 @@ export function splitFen(amount: number, weights: number[]): number[] {
     }
   }
   return shares;
-}
-
-const yuan = (fen: number) => (fen % 100 === 0 ? String(fen / 100) : (fen / 100).toFixed(2));
-
-function ruleText(conditionType: number, rule: RewardRule): string {
-  const when = conditionType === 20 ? `满${rule.limit}件` : `满${yuan(rule.limit)}元`;
-  const parts = [];
-  if (rule.discountPrice > 0) parts.push(`减${yuan(rule.discountPrice)}元`);
-  if (rule.freeDelivery) parts.push('包邮');
-  if (rule.point > 0) parts.push(`送${rule.point}积分`);
-  return when + (parts.join('，') || '');
 }
 
 /** Loads and checks the lines: on sale, open to the member, within stock. Equal SKUs are merged. */
@@ -237,7 +227,7 @@ export function priceOrder(db: Db, memberId: number, input: SettleInput, now: nu
           id,
           name: activity.name,
           type: 2,
-          description: ruleText(activity.conditionType, activity.rules[0]),
+          description: rewardRuleText(activity.conditionType, activity.rules[0]),
           discountPrice: 0,
           match: false,
         });
@@ -251,7 +241,7 @@ export function priceOrder(db: Db, memberId: number, input: SettleInput, now: nu
       id,
       name: activity.name,
       type: 2,
-      description: ruleText(activity.conditionType, rule),
+      description: rewardRuleText(activity.conditionType, rule),
       discountPrice: off,
       match: true,
     });
