@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { openDb } from '../server/db/index.ts';
+import { post } from '../server/domain/ledger.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO, launchBrowser, phone, shot, startShop, top, type Shop } from './harness';
@@ -11,9 +13,19 @@ let token: string;
 beforeAll(async () => {
   [shop, browser] = await Promise.all([startShop(), launchBrowser()]);
   token = (await login()).accessToken;
-  // the walks spend more than the demo wallet holds
-  const db = new Database(join(shop.dataDir, 'shop.db'));
-  db.prepare('UPDATE member_wallet SET balance = balance + 500000').run();
+  // the walks spend more than the demo wallet holds: every wallet is topped up through the ledger
+  const db = openDb(join(shop.dataDir, 'shop.db'));
+  const wallets = db.prepare('SELECT member_id FROM member_wallet').all() as { member_id: number }[];
+  for (const { member_id } of wallets) {
+    post(db, {
+      memberId: member_id,
+      account: 'wallet',
+      kind: 'adjustment',
+      amount: 500000,
+      title: '测试充值',
+      now: Date.now(),
+    });
+  }
   db.close();
 });
 
