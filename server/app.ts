@@ -1,13 +1,15 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { ShopContext } from './context.ts';
 import type { Db } from './db/index.ts';
-import { ErrorCode, fail, handleError, ServiceError } from './lib/envelope.ts';
+import { ErrorCode, fail, handleError, outcomeOf, ServiceError } from './lib/envelope.ts';
 import { DOWNLOAD_TYPE, filesRoot, servedType } from './lib/files.ts';
+import { LogSink, type LogStream } from './lib/log-sink.ts';
+import { DATA_POLICY, inlineScriptHashes, pagePolicy, REFERRER_POLICY } from './lib/security-headers.ts';
 import { addressRoutes } from './routes/address.ts';
 import { areaRoutes } from './routes/area.ts';
 import { articleRoutes } from './routes/article.ts';
@@ -29,8 +31,8 @@ import type { Settings } from './settings.ts';
 
 export interface LogOptions {
   level?: string;
-  /** Where log lines go (stdout by default); tests pass a collecting stream. */
-  stream?: { write(line: string): void };
+  /** Where log lines go (stdout, through a LogSink, by default); tests pass a collecting stream. */
+  stream?: LogStream;
 }
 
 export interface AppOptions {
@@ -90,7 +92,8 @@ function loggerOptions(log: AppOptions['log']): FastifyServerOptions['logger'] {
         remoteAddress: request.ip,
       }),
     },
-    ...(options.stream ? { stream: options.stream } : {}),
+    // A full disk or a closed pipe must cost log lines, never requests: see LogSink.
+    stream: options.stream ?? new LogSink(1),
   };
 }
 
@@ -102,7 +105,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const shop: ShopContext = { db, settings, now: options.now ?? Date.now };
 
-  const app = Fastify({ logger: loggerOptions(options.log), bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+    // One line per request at most, written when it ends (see onResponse below).
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    // A client that trickles its request, or goes quiet, gives its connection up.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    // Node reads the request time-out when the server is made, not later: hand it in here too.
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 4))),
+    },
+  });
   app.decorate('shop', shop);
   app.decorateRequest('memberId', null);
 
@@ -115,6 +131,45 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler(handleError);
+
+  const distDir = options.distDir ?? DEFAULT_DIST;
+  const spa = existsSync(join(distDir, 'index.html'));
+  const scriptHashes = spa ? inlineScriptHashes(readFileSync(join(distDir, 'index.html'), 'utf8')) : [];
+  const appPolicy = pagePolicy({ scriptHashes });
+  // The app's own documents (agreements) open in its web-view frame.
+  const documentPolicy = pagePolicy({ scriptHashes, frameAncestors: "'self'" });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', REFERRER_POLICY);
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      const path = request.url.split('?')[0];
+      const policy =
+        isUnder(API_PREFIX, path) || isUnder(STAFF_PREFIX, path)
+          ? DATA_POLICY
+          : /^\/static\/.+\.html$/.test(path)
+            ? documentPolicy
+            : appPolicy;
+      reply.header('Content-Security-Policy', policy);
+    }
+    return payload;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const outcome = outcomeOf(request);
+    const ms = reply.elapsedTime;
+    const slow = ms >= settings.slowRequestMs + settings.slowMs;
+    if (!outcome?.err && !slow && settings.logRequests !== 'all') return;
+    const line = {
+      req: request,
+      statusCode: reply.statusCode,
+      responseTime: Math.round(ms),
+      ...(outcome?.errCode ? { errCode: outcome.errCode } : {}),
+    };
+    if (outcome?.err) request.log.error({ ...line, err: outcome.err }, 'request failed');
+    else if (slow) request.log.warn(line, 'slow request');
+    else request.log.info(line, 'request completed');
+  });
 
   app.addHook('onRequest', async (request) => {
     if (!isUnder(API_PREFIX, request.url)) return;
@@ -178,8 +233,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  const distDir = options.distDir ?? DEFAULT_DIST;
-  const spa = existsSync(join(distDir, 'index.html'));
   if (spa) {
     await app.register(fastifyStatic, {
       root: distDir,

@@ -16,6 +16,9 @@ describe('loadSettings', () => {
       refreshTtlSec: 2592000,
       slowMs: 0,
       uploadMaxBytes: 20 * 1024 * 1024,
+      logRequests: 'errors',
+      requestTimeoutMs: 60_000,
+      idleTimeoutMs: 30_000,
     });
     expect(isAbsolute(s.dataDir)).toBe(true);
   });
@@ -39,6 +42,8 @@ describe('loadSettings', () => {
     ['DEMO_MOBILE', '1380013800'],
     ['DEMO_PASSWORD', '123'],
     ['SMS_FIXED_CODE', '12ab'],
+    ['LOG_REQUESTS', 'some'],
+    ['REQUEST_TIMEOUT_MS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

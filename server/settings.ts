@@ -19,7 +19,18 @@ export interface Settings {
   /** Artificial delay added to every /app-api answer, to exercise loading states. */
   slowMs: number;
   uploadMaxBytes: number;
+  /** "errors": one line for each failed or slow request; "all": one line for every request. */
+  logRequests: 'errors' | 'all';
+  /** A request that takes this long (beyond slowMs) is logged as slow. */
+  slowRequestMs: number;
+  /** The longest a client may take to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
 }
+
+/** The documented demo password; printed at start only while it is still in use. */
+export const DEFAULT_DEMO_PASSWORD = 'quillora123';
 
 type Env = Record<string, string | undefined>;
 
@@ -44,12 +55,16 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!/^1\d{10}$/.test(demoMobile))
     throw new SettingsError('DEMO_MOBILE must be an 11-digit mobile number starting with 1');
 
-  const demoPassword = text(env, 'DEMO_PASSWORD', 'quillora123');
+  const demoPassword = text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
   if (demoPassword.length < 6) throw new SettingsError('DEMO_PASSWORD must have at least 6 characters');
 
   const fixedCode = env.SMS_FIXED_CODE?.trim() ? env.SMS_FIXED_CODE.trim() : null;
   if (fixedCode !== null && !/^\d{4,6}$/.test(fixedCode))
     throw new SettingsError('SMS_FIXED_CODE must be 4 to 6 digits');
+
+  const logRequests = text(env, 'LOG_REQUESTS', 'errors');
+  if (logRequests !== 'errors' && logRequests !== 'all')
+    throw new SettingsError(`LOG_REQUESTS must be "errors" or "all", got "${logRequests}"`);
 
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -65,5 +80,9 @@ export function loadSettings(env: Env = process.env): Settings {
     refreshTtlSec: integer(env, 'REFRESH_TOKEN_TTL', 2592000, 1, 365 * 86400),
     slowMs: integer(env, 'SLOW_MS', 0, 0, 60000),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    logRequests,
+    slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 1, 3_600_000),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
   };
 }

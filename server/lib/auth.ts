@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import '../context.ts';
-import { forbidden, unauthorized } from './envelope.ts';
+import { businessError, forbidden, unauthorized } from './envelope.ts';
 
 // ---- passwords ------------------------------------------------------------
 
@@ -82,6 +82,38 @@ export async function verifyPassword(password: string, stored: string | null | u
   const target = parsed ?? (parseHash(DUMMY_HASH) as ParsedHash);
   const key = await scryptAsync(password, target.salt, target.n, target.r, target.p);
   return timingSafeEqual(key, target.key) && parsed !== null;
+}
+
+// ---- password sign-in throttling -------------------------------------------
+
+/** Wrong passwords one client may try on one mobile within the window. */
+export const LOGIN_FAILURE_LIMIT = 5;
+/** Wrong passwords one client may try over all mobiles within the window. */
+export const CLIENT_FAILURE_LIMIT = 20;
+export const LOGIN_FAILURE_WINDOW_MS = 10 * 60_000;
+
+/**
+ * Counts a password attempt before the (slow) hash check, so parallel guesses are counted
+ * too, and refuses once the client has used up its tries on this mobile or on all mobiles.
+ * Counted per client: someone who only knows a member's mobile cannot lock the member out
+ * of their own phone.
+ */
+export function countLoginAttempt(db: Db, mobile: string, client: string, now: number): void {
+  const since = now - LOGIN_FAILURE_WINDOW_MS;
+  const { pair, all } = db
+    .prepare(
+      `SELECT COALESCE(SUM(mobile = ?), 0) AS pair, COUNT(*) AS "all"
+       FROM member_login_failure WHERE client = ? AND created_at > ?`,
+    )
+    .get(mobile, client, since) as { pair: number; all: number };
+  if (pair >= LOGIN_FAILURE_LIMIT || all >= CLIENT_FAILURE_LIMIT) throw businessError('尝试次数过多，请稍后再试');
+  db.prepare('DELETE FROM member_login_failure WHERE created_at <= ?').run(since);
+  db.prepare('INSERT INTO member_login_failure (mobile, client, created_at) VALUES (?, ?, ?)').run(mobile, client, now);
+}
+
+/** After a right password: this client's tries on this mobile start over. */
+export function clearLoginAttempts(db: Db, mobile: string, client: string): void {
+  db.prepare('DELETE FROM member_login_failure WHERE mobile = ? AND client = ?').run(mobile, client);
 }
 
 // ---- secrets and tokens ---------------------------------------------------
