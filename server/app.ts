@@ -3,7 +3,13 @@ import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import type { ShopContext } from './context.ts';
 import type { Db } from './db/index.ts';
 import { ErrorCode, fail, handleError, outcomeOf, ServiceError } from './lib/envelope.ts';
@@ -44,6 +50,8 @@ export interface AppOptions {
   now?: () => number;
   /** Built web app; defaults to ../dist beside server/. Not served when the folder is missing. */
   distDir?: string;
+  /** Sees every route as it registers (the service contract reads the schemas this way). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const API_PREFIX = '/app-api';
@@ -121,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('shop', shop);
   app.decorateRequest('memberId', null);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   // Clients send `Content-Type: application/json` on body-less POSTs (logout, refresh); read that as {}.
   const parseJson = app.getDefaultJsonParser('error', 'error');
