@@ -35,5 +35,10 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     chunkSizeWarningLimit: 400,
+    rollupOptions: {
+      // The framework's modules do nothing when imported, only when used. Saying so lets a page
+      // take a helper from `@/quarn` without the helper joining the entry chunk of every route.
+      treeshake: { moduleSideEffects: (id: string) => !/\/src\/quarn\/.*\.ts$/.test(id) },
+    },
   },
 });

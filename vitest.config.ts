@@ -20,6 +20,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: ['src/**/*.dom.test.ts'],
+          setupFiles: ['build/test/framework-setup.ts'],
         },
       },
       {
@@ -28,7 +29,7 @@ export default defineConfig({
           name: 'components',
           environment: 'happy-dom',
           include: ['src/**/*.dom.test.ts'],
-          setupFiles: ['build/test/components-setup.ts'],
+          setupFiles: ['build/test/framework-setup.ts', 'build/test/components-setup.ts'],
         },
       },
       {

@@ -23,6 +23,7 @@ declare module 'vue' {
     SGoodsItem: typeof import('./quarn/components/s-goods-item/SGoodsItem.vue')['default']
     SLayout: typeof import('./quarn/components/s-layout/SLayout.vue')['default']
     SLoadMore: typeof import('./quarn/components/s-load-more/SLoadMore.vue')['default']
+    SRichText: typeof import('./quarn/components/s-rich-text/SRichText.vue')['default']
     SuFixed: typeof import('./quarn/ui/su-fixed/SuFixed.vue')['default']
     SUploader: typeof import('./quarn/components/s-uploader/SUploader.vue')['default']
     SuSwiper: typeof import('./quarn/ui/su-swiper/SuSwiper.vue')['default']

@@ -1,29 +1,7 @@
 import { request } from '@/quarn/request';
+import type { AuthTokens, MemberInfo, MemberWallet } from '@/quarn';
 
-/** Tokens the service hands out at sign-in and refresh. */
-export interface AuthTokens {
-  userId: number;
-  accessToken: string;
-  refreshToken: string;
-  /** ms since the epoch */
-  expiresTime: number;
-}
-
-export interface MemberInfo {
-  id: number;
-  nickname: string;
-  avatar: string;
-  mobile: string;
-  point: number;
-  level?: { name: string; level: number } | null;
-  experience?: number;
-}
-
-export interface MemberWallet {
-  balance: number;
-  totalExpense: number;
-  totalRecharge: number;
-}
+export type { AuthTokens, MemberInfo, MemberWallet };
 
 export const loginByPassword = (data: { mobile: string; password: string }) =>
   request<AuthTokens>({ url: '/member/auth/login', method: 'POST', data, custom: { loadingMsg: '登录中' } });
@@ -65,3 +43,42 @@ export const cancelAccount = () =>
 
 export const signOut = () =>
   request<boolean>({ url: '/member/auth/logout', method: 'POST', custom: { session: false } });
+
+/** A delivery address as the service keeps it; the editor sends back every field it got. */
+export interface AddressRecord {
+  /** greater than 0 for a stored address; absent (or 0) for a new one */
+  id?: number;
+  name: string;
+  mobile: string;
+  /** the chosen node of the region tree, normally a district */
+  areaId?: number;
+  /** "广东省 深圳市 南山区" */
+  areaName: string;
+  detailAddress: string;
+  defaultStatus: boolean;
+  [field: string]: unknown;
+}
+
+export const getAddressList = () => request<AddressRecord[]>({ url: '/member/address/list', method: 'GET' });
+
+export const getAddress = (id: number | string) =>
+  request<AddressRecord>({ url: '/member/address/get', method: 'GET', params: { id } });
+
+export const createAddress = (data: AddressRecord) =>
+  request<number>({
+    url: '/member/address/create',
+    method: 'POST',
+    data,
+    custom: { showSuccess: true, successMsg: '保存成功' },
+  });
+
+export const updateAddress = (data: AddressRecord) =>
+  request<boolean>({
+    url: '/member/address/update',
+    method: 'PUT',
+    data,
+    custom: { showSuccess: true, successMsg: '更新成功' },
+  });
+
+export const deleteAddress = (id: number | string) =>
+  request<boolean>({ url: '/member/address/delete', method: 'DELETE', params: { id } });

@@ -1,13 +1,7 @@
 import { request } from '@/quarn/request';
+import type { ShopInfo } from '@/quarn';
 
-export interface ShopInfo {
-  name: string;
-  logo: string;
-  version: string;
-  copyright: string;
-  copytime: string;
-  platform: { share: { methods: string[]; linkAddress: string } };
-}
+export type { ShopInfo };
 
 export const getShopInfo = () =>
   request<ShopInfo>({ url: '/system/shop/info', custom: { showLoading: false, showError: false } });
@@ -21,3 +15,12 @@ export interface Article {
 /** One article, by id or by title (either may be absent). */
 export const getArticle = (query: { id?: string; title?: string }) =>
   request<Article>({ url: '/promotion/article/get', params: { id: query.id, title: query.title } });
+
+/** A province, city or district of the region tree. */
+export interface AreaNode {
+  id: number;
+  name: string;
+  children?: AreaNode[];
+}
+
+export const getAreaTree = () => request<AreaNode[]>({ url: '/system/area/tree', method: 'GET' });

@@ -2,6 +2,8 @@ import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
 import { detectPlatform } from './platform';
+import { frameworkSetup } from './framework';
+import { pageSource } from './page-files';
 import { installRuntime } from '@/quarn/runtime';
 import { installSession, xhrTransport } from '@/quarn/request';
 import { withBootPrefetch } from '@/quarn/request/boot';
@@ -9,14 +11,15 @@ import { webStorage } from '@/quarn/platform/storage';
 import { vantUi } from '@/quarn/ui-runtime';
 import { browserHistory, createStackRouter, installRouter } from '@/quarn/router';
 import { useUserStore } from '@/quarn/store';
-import { openSharePanel, openSignInDialog } from '@/quarn';
+import { installFramework, openSharePanel, openSignInDialog } from '@/quarn';
 
 function reportError(error: unknown) {
   console.error('AppOnError:', error);
 }
 
-// 1. the device, once
+// 1. the device, once, and the framework with what it takes from the app
 detectPlatform();
+installFramework({ ...frameworkSetup, pageSource });
 
 // 2. the root with the framework's stores
 installRuntime({ transport: withBootPrefetch(xhrTransport), storage: webStorage(), ui: vantUi });

@@ -1,17 +1,6 @@
-/**
- * Every page of the app. `path` is relative (no leading slash); the route map keys it with one.
- */
-export interface PageRecord {
-  path: string;
-  navigationTitle: string;
-  title?: string;
-  group?: string;
-  auth?: boolean;
-  sync?: boolean;
-  pullDownRefresh?: boolean;
-  tabIndex?: number;
-}
+import type { PageRecord } from '@/quarn';
 
+/** Every page of the app; `path` is relative (no leading slash). */
 export const pageRegistry: readonly PageRecord[] = [
   {
     path: 'pages/index/index',
@@ -22,6 +11,7 @@ export const pageRegistry: readonly PageRecord[] = [
     sync: true,
     pullDownRefresh: true,
     tabIndex: 0,
+    tab: { text: '首页', icon: 'home' },
   },
   {
     path: 'pages/index/scriptLibrary',
@@ -30,6 +20,7 @@ export const pageRegistry: readonly PageRecord[] = [
     group: '商品',
     sync: true,
     tabIndex: 1,
+    tab: { text: '剧本库', icon: 'library' },
   },
   {
     path: 'pages/index/user',
@@ -39,10 +30,19 @@ export const pageRegistry: readonly PageRecord[] = [
     sync: true,
     pullDownRefresh: true,
     tabIndex: 2,
+    tab: { text: '我的', icon: 'user' },
   },
   { path: 'pages/index/category', navigationTitle: '商品分类', title: '商品分类', group: '商城', sync: true },
   { path: 'pages/index/cart', navigationTitle: '购物车', title: '购物车', group: '商城', sync: true },
-  { path: 'pages/index/evaluation', navigationTitle: '测评', title: '测评', group: '商城', sync: true, tabIndex: 3 },
+  {
+    path: 'pages/index/evaluation',
+    navigationTitle: '测评',
+    title: '测评',
+    group: '商城',
+    sync: true,
+    tabIndex: 3,
+    tab: { text: '测评', icon: 'evaluation' },
+  },
   { path: 'pages/index/usereValuation', navigationTitle: '测评', title: '测评', group: '商城', sync: true },
   { path: 'pages/index/login', navigationTitle: '登录' },
   { path: 'pages/index/search', navigationTitle: '搜索', title: '搜索', group: '商城', sync: true },

@@ -1,21 +1,6 @@
-/** Facts about the device, detected once when the app starts. */
-export interface SystemInfo {
-  statusBarHeight: number;
-  osName: 'ios' | 'android' | 'other';
-  safeArea: { top: number; bottom: number; left: number; right: number; width: number; height: number };
-  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
-  windowWidth: number;
-  windowHeight: number;
-}
+import type { PlatformRecord, SystemInfo } from '@/quarn';
 
-export interface PlatformRecord {
-  name: 'App';
-  provider: 'openPlatform';
-  isWechatInstalled: boolean;
-  capsule: { top: number; bottom: number; left: number; right: number; width: number; height: number };
-  navbar: number;
-  device: SystemInfo;
-}
+export type { PlatformRecord, SystemInfo };
 
 export const defaultCapsule = { top: 24, bottom: 56, left: 278, right: 365, width: 87, height: 32 };
 

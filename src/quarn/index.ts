@@ -1,4 +1,4 @@
-import { platformRecord } from '@/app/platform';
+import { platformRecord } from './setup';
 import { router, homePath } from './router';
 import { $store, useAppStore, useModalStore, useUserStore } from './store';
 import { runtime } from './runtime';
@@ -13,6 +13,52 @@ export { router, events } from './router';
 export { $store } from './store';
 export { formatPrice, getCountdown, timeFormat } from './helper/format';
 export type { ServiceResponse, PageResult } from './request';
+
+// the public entry of the framework: pages take everything they need from here
+export type * from './records';
+export { installFramework, type FrameworkSetup } from './setup';
+export type { FrameworkServices } from './services';
+export type { PageRecord } from './router/routes';
+export type { PageSource, PageLoader } from './host/pages';
+export type { PlatformRecord, SystemInfo } from './platform/record';
+export { runtime } from './runtime';
+export type { Query } from './router/routes';
+export { resolveRoute, safeDecode } from './router/routes';
+export { useAppStore, useCartStore, useModalStore, useSysStore, useUserStore } from './store';
+export { cdn, staticUrl } from './helper/url';
+export { buildCategoryTree, type CategoryNode, type FlatCategory } from './helper/category';
+export {
+  OrderStatus,
+  fillOrderButtons,
+  formatOrderStatus,
+  formatOrderStatusDescription,
+  formatSalesText,
+  orderButtons,
+  type OrderButton,
+} from './helper/order';
+export {
+  addressRules,
+  checkField,
+  mobilePattern,
+  mobileRules,
+  validateFields,
+  type AddressField,
+  type FieldRule,
+} from './helper/validate';
+export { getStorage, removeStorage, setStorage } from './platform/storage';
+export type { Position } from './platform/geo';
+export { createPayHandler, goPayResult, PAY_RESULT_PATH, type SubmitPayOrder } from './platform/pay';
+export { createPagedList, type PageQuery, type PagedList, type PagedListOptions } from './list/paged-list';
+export type { WaterfallSide, WaterfallState } from './list/waterfall';
+export { settleWith, type FetchSettlement, type ProductPromotion } from './list/settlement';
+export { buildSwiperItems, type SwiperItem } from './ui/su-swiper/swiper';
+export { couponTagText, rewardActivityTags, type PageRewardActivity } from './components/s-activity-pop/activity-pop';
+export { DEFAULT_AVATAR, starCount } from './components/s-evaluation-column/evaluation-column';
+export type { UploaderEntry } from './components/s-uploader/uploader';
+
+/** Shared components a page opens behind a tap: each comes in its own chunk when first needed. */
+export const loadSelectSku = () => import('./components/s-select-sku/SSelectSku.vue');
+export const loadActivityPop = () => import('./components/s-activity-pop/SActivityPop.vue');
 
 export const $router = router;
 
@@ -41,16 +87,16 @@ export function installPay(handler: PayHandler) {
 
 export const $platform = {
   get name() {
-    return platformRecord.name;
+    return platformRecord().name;
   },
   get device() {
-    return platformRecord.device;
+    return platformRecord().device;
   },
   get navbar() {
-    return platformRecord.navbar;
+    return platformRecord().navbar;
   },
   get record() {
-    return platformRecord;
+    return platformRecord();
   },
   /** The web build is always the newest; the native shell asks its store. */
   checkUpdate() {

@@ -1,5 +1,5 @@
 import { getBrand, type BrandRecord } from '@/api/product';
-import type { Query } from '@/quarn/router/routes';
+import { type Query } from '@/quarn';
 import { createCatalogue, useCategoryStrip } from './list-catalogue';
 
 /**

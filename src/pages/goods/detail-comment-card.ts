@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { $router } from '@/quarn';
-import { getEvaluatorInfo, getProductCommentPage, type ProductComment } from '@/api/product-detail';
+import { getEvaluatorInfo, getProductCommentPage, type ProductComment } from '@/api/product';
 
 /** The product page's comment summary: three comments, their total, and whether the member may evaluate. */
 export function createCommentCard(goodsId: () => number | string) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installTestFramework } from '@/quarn/testing';
-import type { EvaluationRecord } from '@/api/evaluation';
+import type { EvaluationRecord } from '@/api/product';
 import { createEvaluationDetailPage } from './detail.vm';
 
 const DETAIL = '/product/evaluation/get';

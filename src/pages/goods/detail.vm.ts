@@ -1,10 +1,7 @@
 import dayjs from 'dayjs';
 import { computed, reactive } from 'vue';
-import { $router, $url } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
-import { DEFAULT_AVATAR, starCount } from '@/quarn/components/s-evaluation-column/evaluation-column';
-import { buildSwiperItems } from '@/quarn/ui/su-swiper/swiper';
-import { getEvaluationDetail, type EvaluationRecord } from '@/api/evaluation';
+import { $router, $url, type Query, DEFAULT_AVATAR, starCount, buildSwiperItems } from '@/quarn';
+import { getEvaluationDetail, type EvaluationRecord } from '@/api/product';
 
 /** One published evaluation, opened from the feeds with the query `id`. */
 export function createEvaluationDetailPage() {

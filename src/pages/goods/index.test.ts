@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestFramework } from '@/quarn/testing';
-import { useUserStore } from '@/quarn/store';
-import { buyBoxOf, createGoodsPage, formatSalesText, pickSettlementSku } from './index.vm';
-import type { ProductSku } from '@/api/product-detail';
+import { useUserStore } from '@/quarn';
+import { REVEAL_WAIT, activityLabel, buyBoxOf, createGoodsPage, formatSalesText, pickSettlementSku } from './index.vm';
+import type { ProductSku } from '@/api/product';
 
 let t: ReturnType<typeof installTestFramework>;
 const flush = async () => {
@@ -222,21 +222,21 @@ describe('promotion prices', () => {
     const vm = await open();
     expect(t.service.callsTo('/promotion/reward-activity/get')[0].query).toEqual({ id: '9' });
     expect(vm.rewardActivity).toMatchObject({ id: 9, startTime: 100, endTime: 200 });
-    expect(vm.tags).toEqual(['满199减20']);
+    expect(vm.tags).toEqual(['满199.00减20.00']);
   });
 
   it.each([
     [
       'coupons present: one coupon tag and at most two reward tags',
       [{ id: 1, usePrice: 10000, discountType: 1, discountPrice: 1000 }],
-      ['[劵]满100元减10元', '满100减5', '满200减12'],
+      ['[劵]满100.00元减10.00元', '满100.00减5.00', '满200.00减12.00'],
     ],
     [
       'a percentage coupon in the rate form',
       [{ id: 1, usePrice: 0, discountType: 2, discountPercent: 90 }],
-      ['[劵]满0元打9折', '满100减5', '满200减12'],
+      ['[劵]满0.00元打9折', '满100.00减5.00', '满200.00减12.00'],
     ],
-    ['no coupons: up to three reward tags', [], ['满100减5', '满200减12', '满300减20']],
+    ['no coupons: up to three reward tags', [], ['满100.00减5.00', '满200.00减12.00', '满300.00减20.00']],
   ])('shows %s', async (_, coupons, tags) => {
     const rules = [10000, 20000, 30000, 40000].map((limit, i) => ({
       limit,
@@ -367,6 +367,55 @@ describe('the buying gate', () => {
       expect([t.service.calls.length, t.router.calls]).toEqual([before, []]);
     },
   );
+});
+
+describe('revealing the product', () => {
+  afterEach(() => vi.useRealTimers());
+  // answers come through promises only, so the faked clock stays still meanwhile
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
+  it('waits for the coupons and the settlement, but no longer than REVEAL_WAIT after the product', async () => {
+    script();
+    t.service.hold();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const vm = createGoodsPage();
+    vm.onLoad({ id: '7' });
+    t.service.held[0].release();
+    await settle();
+    expect(vm.goodsInfo?.id).toBe(7);
+    expect(vm.revealed).toBe(false);
+    vi.advanceTimersByTime(REVEAL_WAIT - 1);
+    expect(vm.revealed).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(vm.revealed).toBe(true);
+    vm.onUnload();
+  });
+
+  it('shows at once when the extras answer first, and never starts the wait for a missing product', async () => {
+    script();
+    const vm = await open();
+    expect([vm.extrasSettled, vm.revealed]).toEqual([true, true]);
+
+    t = installTestFramework({ signedIn: true });
+    script({ product: { code: 404, msg: '商品不存在' } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const missing = createGoodsPage();
+    missing.onLoad({ id: '7' });
+    await settle();
+    expect(missing.goodsInfo).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [4, '限时折扣'],
+    [5, '满减送'],
+    ['5', '满减送'],
+    [9, '活动'],
+  ])('labels activity type %s as %s', (type, label) => {
+    expect(activityLabel(type)).toBe(label);
+  });
 });
 
 describe('coupons and favourites', () => {

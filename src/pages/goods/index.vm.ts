@@ -1,26 +1,38 @@
 import { computed, reactive, toRefs, watch } from 'vue';
-import { $helper, $platform, $router, $store, $url, formatPrice, getCountdown } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
-import { getSettlementProducts, type SettlementRecord } from '@/api/product';
 import {
+  $helper,
+  $platform,
+  $router,
+  $store,
+  $url,
+  formatPrice,
+  getCountdown,
+  type Query,
+  buildSwiperItems,
+  type SwiperItem,
+  couponTagText,
+  rewardActivityTags,
+  type PageRewardActivity,
+} from '@/quarn';
+import {
+  getSettlementProducts,
+  type SettlementRecord,
   addFavorite,
   createProductExamine,
   deleteFavorite,
   getFavoriteExists,
-  getProductActivityList,
   getProductDetail,
-  getRewardActivity,
-  type ProductActivity,
   type ProductDetail,
   type ProductSku,
-} from '@/api/product-detail';
-import { getProductCouponList, takeCoupon, type CouponTemplate } from '@/api/coupon';
-import { buildSwiperItems, type SwiperItem } from '@/quarn/ui/su-swiper/swiper';
+} from '@/api/product';
 import {
-  couponTagText,
-  rewardActivityTags,
-  type PageRewardActivity,
-} from '@/quarn/components/s-activity-pop/activity-pop';
+  getProductActivityList,
+  getRewardActivity,
+  type ProductActivity,
+  getProductCouponList,
+  takeCoupon,
+  type CouponTemplate,
+} from '@/api/promotion';
 
 /** A SKU as the selector hands it back: the SKU with the chosen count and property values. */
 export type ChosenSku = Partial<ProductSku> & { goods_num?: number; goods_sku_text?: string };
@@ -34,8 +46,21 @@ export function buyBoxOf(status: unknown): BuyBox {
   return boxes[String(status ?? '').trim()] ?? 'none';
 }
 
-/** Labels of the promotion types the discount banner names. */
-export const PROMOTION_LABELS: Readonly<Record<number, string>> = { 4: '限时折扣', 6: '会员折扣' };
+/** Labels of the promotion types, as the discount banner and the activity list name them. */
+export const PROMOTION_LABELS: Readonly<Record<number, string>> = { 4: '限时折扣', 5: '满减送', 6: '会员折扣' };
+
+/** The promotion types that set a SKU's price, the only ones the discount banner names. */
+const PRICE_PROMOTIONS: ReadonlySet<number> = new Set([4, 6]);
+
+/** The label of an activity in the activity list; an unknown type is just "活动". */
+export const activityLabel = (type: number | string) => PROMOTION_LABELS[Number(type)] ?? '活动';
+
+/**
+ * The product is built once the promotions that may add a banner or tags above the fold have
+ * answered too (they were asked at the same moment), so nothing moves once it shows; it waits
+ * for them at most REVEAL_WAIT ms after the product itself has arrived.
+ */
+export const REVEAL_WAIT = 400;
 
 /** "已售1768件" (exact), or rounded for large numbers ("已售1.2万+件"). */
 export function formatSalesText(count: number | string | null | undefined, mode: 'exact' | 'fuzzy' = 'exact'): string {
@@ -89,6 +114,7 @@ export function createGoodsPage() {
   /** a settlement that arrived before the product, applied once the product is in */
   let waitingSettlement: SettlementRecord | null = null;
   let couponTimer: ReturnType<typeof setTimeout> | null = null;
+  let revealTimer: ReturnType<typeof setTimeout> | null = null;
 
   const data = reactive({
     goodsId: 0 as number | string,
@@ -105,6 +131,8 @@ export function createGoodsPage() {
     /** the coupons and the settlement have answered, whatever they said */
     couponsAnswered: false,
     settlementAnswered: false,
+    /** REVEAL_WAIT has passed since the product arrived */
+    waitedEnough: false,
   });
 
   const page = reactive({
@@ -119,6 +147,8 @@ export function createGoodsPage() {
     buyBox: computed(() => buyBoxOf(data.goodsInfo?.status)),
     /** what may still add a banner or tags above the fold has answered */
     extrasSettled: computed(() => data.couponsAnswered && data.settlementAnswered),
+    /** the product is built: its extras have answered, or it has waited long enough for them */
+    revealed: computed(() => data.waitedEnough || (data.couponsAnswered && data.settlementAnswered)),
 
     /** the discount banner, while the settlement SKU has a promotion price */
     banner: computed(() => {
@@ -130,7 +160,7 @@ export function createGoodsPage() {
       return {
         promotionPrice: formatPrice(promotionPrice),
         saved: formatPrice(price - promotionPrice),
-        label: PROMOTION_LABELS[Number(sku.promotionType)] ?? '',
+        label: PRICE_PROMOTIONS.has(Number(sku.promotionType)) ? PROMOTION_LABELS[Number(sku.promotionType)] : '',
         price: formatPrice(price),
         stock: Number(sku.stock) || 0,
         /** ms left for the countdown; 0 shows none */
@@ -189,6 +219,7 @@ export function createGoodsPage() {
 
     onUnload() {
       if (couponTimer) clearTimeout(couponTimer);
+      if (revealTimer) clearTimeout(revealTimer);
     },
 
     /** the SKU row: opens the selector, which only exists while the member may buy */
@@ -299,6 +330,7 @@ export function createGoodsPage() {
     productAnswer = 'shown';
     data.goodsInfo = res.data;
     data.skeletonLoading = false;
+    revealTimer ??= setTimeout(() => (data.waitedEnough = true), REVEAL_WAIT);
     if (first && waitingSettlement) {
       const record = waitingSettlement;
       waitingSettlement = null;

@@ -1,17 +1,23 @@
 import { computed, reactive } from 'vue';
-import { $platform, $router } from '@/quarn';
-import { createPagedList } from '@/quarn/list/paged-list';
-import type { WaterfallSide } from '@/quarn/list/waterfall';
-import { buildCategoryTree, type CategoryNode } from '@/quarn/helper/category';
+import {
+  $platform,
+  $router,
+  createPagedList,
+  type WaterfallSide,
+  buildCategoryTree,
+  type CategoryNode,
+  type ProductPromotion,
+  settleWith,
+} from '@/quarn';
 import {
   getCategoryList,
   getProductPage,
+  getSettlementProducts,
   type CategoryRecord,
   type ProductPageQuery,
   type ProductSortField,
   type ProductSummary,
 } from '@/api/product';
-import type { ProductPromotion } from '@/quarn/list/settlement';
 
 /** A product of the catalogue lists, with the promotion the settlement step put on it. */
 export type CatalogueProduct = ProductSummary & ProductPromotion;
@@ -96,7 +102,7 @@ export interface CatalogueOptions {
 export function createCatalogue(options: CatalogueOptions = {}) {
   const list = createPagedList<CatalogueProduct, true>({
     pageSize: CATALOGUE_PAGE_SIZE,
-    settle: true,
+    afterPage: settleWith(getSettlementProducts),
     waterfall: true,
     fetchPage: async (page) => {
       const generation = list.state.generation;

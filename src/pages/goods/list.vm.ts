@@ -1,4 +1,4 @@
-import type { Query } from '@/quarn/router/routes';
+import { type Query } from '@/quarn';
 import { createCatalogue } from './list-catalogue';
 
 /**

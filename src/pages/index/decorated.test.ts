@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestFramework } from '@/quarn/testing';
-import { useAppStore } from '@/quarn/store';
+import { useAppStore } from '@/quarn';
 import { createHomePage, launchTarget } from './index.vm';
 import { createUserCenterPage } from './user.vm';
 import { createCustomPage } from './page.vm';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestFramework } from '@/quarn/testing';
-import type { EvaluationRecord } from '@/api/evaluation';
+import type { EvaluationRecord } from '@/api/product';
 import { createEvaluationPage } from './evaluation.vm';
 import { createUserEvaluationPage } from './usereValuation.vm';
 

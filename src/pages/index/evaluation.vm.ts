@@ -1,9 +1,6 @@
 import { computed, reactive } from 'vue';
-import { $router } from '@/quarn';
-import { createPagedList } from '@/quarn/list/paged-list';
-import type { WaterfallSide, WaterfallState } from '@/quarn/list/waterfall';
-import type { Query } from '@/quarn/router/routes';
-import { getEvaluationPage, type EvaluationRecord } from '@/api/evaluation';
+import { $router, createPagedList, type WaterfallSide, type WaterfallState, type Query } from '@/quarn';
+import { getEvaluationPage, type EvaluationRecord } from '@/api/product';
 
 /** The feed both screens send; 0 asks for every published evaluation, newest first. */
 export const EVALUATION_FEED_TYPE = 0;

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import { $platform, $router, $store } from '@/quarn';
-import { resolveRoute, safeDecode, type Query } from '@/quarn/router/routes';
+import { $platform, $router, $store, resolveRoute, safeDecode, type Query } from '@/quarn';
 
 /** The in-app page a `page` query names, or null for anything that is not a registered path. */
 export function launchTarget(raw: string | undefined): string | null {

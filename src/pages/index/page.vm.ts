@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { getDecoratedPage, type TemplateBlock } from '@/api/promotion';
-import type { Query } from '@/quarn/router/routes';
+import { type Query } from '@/quarn';
 
 export function createCustomPage() {
   const state = reactive({

@@ -1,4 +1,4 @@
-import type { Query } from '@/quarn/router/routes';
+import { type Query } from '@/quarn';
 import { createCatalogue, useCategoryStrip } from '../goods/list-catalogue';
 
 /**

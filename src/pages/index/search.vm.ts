@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { $helper, $router } from '@/quarn';
-import { getStorage, removeStorage, setStorage } from '@/quarn/platform/storage';
+import { $helper, $router, getStorage, removeStorage, setStorage } from '@/quarn';
 
 /** Device storage key of the search history. */
 export const SEARCH_HISTORY_KEY = 'searchHistory';

@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import { $helper, $router, $store } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
+import { $helper, $router, $store, type Query } from '@/quarn';
 import {
   createOrder,
   getTradeConfig,

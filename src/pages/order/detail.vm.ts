@@ -1,9 +1,6 @@
 import { reactive } from 'vue';
-import { $helper, $router } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
-import { fillOrderButtons } from '@/quarn/helper/order';
-import { cancelOrder, getOrderDetail, receiveOrder, type Order, type OrderItem } from '@/api/trade';
-import { getPickUpStore } from '@/api/store';
+import { $helper, $router, type Query, fillOrderButtons } from '@/quarn';
+import { cancelOrder, getOrderDetail, receiveOrder, type Order, type OrderItem, getPickUpStore } from '@/api/trade';
 import type { StoreRecord } from './pickUpVerify';
 
 /** The verification block as the page drives it. */

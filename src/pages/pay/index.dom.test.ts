@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installTestFramework } from '@/quarn/testing';
-import { runtime } from '@/quarn/runtime';
+import { runtime } from '@/quarn';
 import Cashier from './index.vue';
 
 let t: ReturnType<typeof installTestFramework>;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestFramework } from '@/quarn/testing';
-import { runtime } from '@/quarn/runtime';
+import { runtime } from '@/quarn';
 import { createCashierPage, payChannels } from './index.vm';
 
 let t: ReturnType<typeof installTestFramework>;

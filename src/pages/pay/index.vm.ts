@@ -1,9 +1,19 @@
 import { computed, reactive } from 'vue';
-import { $helper, $platform, $store, getCountdown } from '@/quarn';
-import { goPayResult } from '@/quarn/platform/pay';
-import { runtime } from '@/quarn/runtime';
-import type { Query } from '@/quarn/router/routes';
-import { getEnableChannelCodeList, getPayOrder, type PayOrder } from '@/api/pay';
+import {
+  $helper,
+  $platform,
+  $store,
+  createPayHandler,
+  getCountdown,
+  goPayResult,
+  installPay,
+  runtime,
+  type Query,
+} from '@/quarn';
+import { getEnableChannelCodeList, getPayOrder, submitPayOrder, type PayOrder } from '@/api/pay';
+
+// the payment hand-off comes with the cashier, so the home route carries none of it
+installPay(createPayHandler(submitPayOrder));
 
 /** 0 pending, 1 payable, 2 paid already, -1 expired, -2 no pay order found */
 export type CashierStatus = 0 | 1 | 2 | -1 | -2;

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { $router } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
+import { $router, type Query } from '@/quarn';
 import { getPayOrder, type PayOrder } from '@/api/pay';
 import { getOrderDetail, type Order } from '@/api/trade';
 

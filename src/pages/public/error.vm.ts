@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
-import { $router, startFramework } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
+import { $router, startFramework, type Query } from '@/quarn';
 
 /** What the error page says for a start-up failure; null shows nothing. */
 export function errorView(errCode: string, errMsg: string): { text: string; button: string } | null {

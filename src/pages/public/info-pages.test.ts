@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestFramework } from '@/quarn/testing';
-import { useUserStore } from '@/quarn/store';
+import { useUserStore } from '@/quarn';
 import { createSettingPage } from './setting.vm';
 import { createRichTextPage } from './richtext.vm';
 import { createFaqPage } from './faq.vm';

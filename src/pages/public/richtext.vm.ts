@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { getArticle } from '@/api/system';
-import { $platform } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
+import { $platform, type Query } from '@/quarn';
 
 export function createRichTextPage() {
   const state = reactive({

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { safeDecode, type Query } from '@/quarn/router/routes';
+import { safeDecode, type Query } from '@/quarn';
 
 /** The address a web page may show: only http and https, anything else is refused. */
 export function webAddress(raw: string | undefined): string {

@@ -1,24 +1,32 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import HomePage from '../../pages/index/index.vue';
 
-/** Every page file; a page is loaded when it is first opened. */
-const files = import.meta.glob([
-  '../../pages/**/*.vue',
-  '!../../pages/**/components/**',
-  '!../../pages/index/index.vue',
-]);
+/** Loads a page's component; undefined for a registered page still to be built. */
+export type PageLoader = (path: string) => (() => Promise<Component>) | undefined;
+
+export interface PageSource {
+  load: PageLoader;
+  /** components that come with the app itself, by path (the entry page: one round trip less) */
+  bundled?: Record<string, Component>;
+}
 
 // a page still to be built shows its frame and an empty state; loaded only when one is opened
 const PlaceholderPage = defineAsyncComponent(() => import('./PlaceholderPage.vue'));
 
-// the entry page comes with the app itself: one round trip less before the first paint
-const cache = new Map<string, Component>([['/pages/index/index', HomePage]]);
+let source: PageSource = { load: () => undefined };
+const cache = new Map<string, Component>();
+
+/** Takes the app's page files; a page is loaded when it is first opened. */
+export function installPageSource(next: PageSource): void {
+  source = next;
+  cache.clear();
+  for (const [path, c] of Object.entries(next.bundled ?? {})) cache.set(path, c);
+}
 
 /** The component of a registered path; a page still to be built shows its frame and an empty state. */
 export function pageComponent(path: string): Component {
   let c = cache.get(path);
   if (c) return c;
-  const loader = files[`../..${path}.vue`] as (() => Promise<Component>) | undefined;
+  const loader = source.load(path);
   c = loader ? defineAsyncComponent({ loader, delay: 0 }) : PlaceholderPage;
   cache.set(path, c);
   return c;

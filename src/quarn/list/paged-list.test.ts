@@ -3,6 +3,7 @@ import { installRuntime } from '../runtime';
 import { request } from '../request';
 import type { PageResult, Transport } from '../request/types';
 import { createPagedList, type PageQuery } from './paged-list';
+import { settleWith } from './settlement';
 
 interface Item {
   id: number;
@@ -72,7 +73,10 @@ beforeEach(() => {
 function productList<W extends boolean = false>(pageSize: number, extra: { settle?: boolean; waterfall?: W } = {}) {
   const fetchPage = (q: PageQuery) =>
     request<PageResult<Item>>({ url: PAGE, params: { ...q, keyword }, custom: { showLoading: false } });
-  return createPagedList<Item, W>({ pageSize, fetchPage, ...extra });
+  const afterPage = extra.settle
+    ? settleWith((ids) => request({ url: SETTLEMENT, params: { ids: ids.join(',') }, custom: { showLoading: false } }))
+    : undefined;
+  return createPagedList<Item, W>({ pageSize, fetchPage, waterfall: extra.waterfall, afterPage });
 }
 
 /** pageNo of every page request sent so far */

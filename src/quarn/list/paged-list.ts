@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
-import { getSettlementProducts } from '@/api/product';
 import type { PageResult, ServiceResponse } from '../request/types';
 import { createPagination, resetPagination, statusFor, type LoadStatus, type Pagination } from './pagination';
-import { mergeSettlementProducts, type ProductPromotion } from './settlement';
 import { createWaterfall, placeNextItem, resetWaterfall, type WaterfallSide, type WaterfallState } from './waterfall';
 
 /** What a list operation is asked for; the screen adds its own filters. */
@@ -15,8 +13,11 @@ export interface PagedListOptions<T, W extends boolean = false> {
   pageSize: number;
   /** one page of the screen's list operation, with the screen's current filters */
   fetchPage: (query: PageQuery) => Promise<ServiceResponse<PageResult<T>>>;
-  /** product lists: fetch promotion prices for each page before showing it (items need `id`) */
-  settle?: boolean;
+  /**
+   * Runs on each page's items before they show, e.g. to fetch product lists' promotion prices
+   * (`settleWith`); a page that a reset made stale meanwhile is dropped after it.
+   */
+  afterPage?: (items: T[]) => Promise<void> | void;
   /** lay the items out in two columns, placed one card at a time */
   waterfall?: W;
 }
@@ -107,11 +108,9 @@ export function createPagedList<T, W extends boolean = false>(options: PagedList
       return;
     }
     const items = [...(res.data?.list ?? [])];
-    if (options.settle && items.length > 0) {
-      const products = items as unknown as Array<{ id: number | string } & ProductPromotion>;
-      const settlement = await getSettlementProducts(products.map((p) => p.id));
+    if (options.afterPage && items.length > 0) {
+      await options.afterPage(items);
       if (stale()) return;
-      if (settlement.code === 0) mergeSettlementProducts(products, settlement.data);
     }
     const p = state.pagination;
     p.list.push(...items);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SettlementRecord } from '@/api/product';
+import type { SettlementRecord } from '../records';
 import { mergeSettlementProducts, type ProductPromotion } from './settlement';
 
 type Product = { id: number | string; name: string } & ProductPromotion;

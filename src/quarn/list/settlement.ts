@@ -1,4 +1,5 @@
-import type { RewardActivity, SettlementRecord } from '@/api/product';
+import type { RewardActivity, SettlementRecord } from '../records';
+import type { ServiceResponse } from '../request/types';
 
 /** What the settlement step puts on a product, for the card to show. */
 export interface ProductPromotion {
@@ -46,4 +47,18 @@ export function mergeSettlementProducts<P extends { id: number | string } & Prod
     if (record.rewardActivity) product.rewardActivity = record.rewardActivity;
   }
   return products;
+}
+
+/** The service's settlement operation: promotion prices of the products with these ids. */
+export type FetchSettlement = (ids: Array<number | string>) => Promise<ServiceResponse<SettlementRecord[] | null>>;
+
+/**
+ * The `afterPage` step of a product list: asks `fetchSettlement` for the page's promotion prices
+ * and merges them in. A failure leaves the normal prices; the list shows the page anyway.
+ */
+export function settleWith(fetchSettlement: FetchSettlement) {
+  return async <P extends { id: number | string } & ProductPromotion>(products: P[]): Promise<void> => {
+    const settlement = await fetchSettlement(products.map((p) => p.id));
+    if (settlement.code === 0) mergeSettlementProducts(products, settlement.data);
+  };
 }

@@ -1,13 +1,18 @@
 /**
  * The framework's payment hand-off: `pay(channel, orderType, payOrderId)` pays a pay order on a
  * channel and then opens the result page, adding `payState` "fail" when the payment failed.
- * Installed into `$platform.pay` when the cashier's module loads, so the home route carries none
- * of it.
+ * The cashier installs it into `$platform.pay` with the service's submit operation when its module
+ * loads, so the home route carries none of it.
  */
-import { installPay } from '../index';
 import { router } from '../router';
 import { runtime } from '../runtime';
-import { submitPayOrder } from '@/api/pay';
+import type { ServiceResponse } from '../request/types';
+
+/** Submits a pay order on a channel; `displayContent` tells a native channel how to go on. */
+export type SubmitPayOrder = (data: {
+  id: number | string;
+  channelCode: string;
+}) => Promise<ServiceResponse<{ displayContent?: string } | null>>;
 
 export const PAY_RESULT_PATH = '/pages/pay/result';
 
@@ -44,7 +49,18 @@ function nativeBridge(): NativePayBridge | null {
 /** Pay orders being paid right now: a second tap must not submit the same one again. */
 const paying = new Set<string>();
 
-export async function pay(channel: string, orderType: string, payOrderId: number | string): Promise<void> {
+/** The payment hand-off for `installPay`, paying through `submitPayOrder`. */
+export function createPayHandler(submitPayOrder: SubmitPayOrder) {
+  return (channel: string, orderType: string, payOrderId: number | string) =>
+    pay(submitPayOrder, channel, orderType, payOrderId);
+}
+
+async function pay(
+  submitPayOrder: SubmitPayOrder,
+  channel: string,
+  orderType: string,
+  payOrderId: number | string,
+): Promise<void> {
   const code = CHANNEL_CODES[channel];
   if (!code) {
     runtime.ui.toast('暂不支持该支付方式');
@@ -55,7 +71,7 @@ export async function pay(channel: string, orderType: string, payOrderId: number
   paying.add(key);
   try {
     if (channel === 'wechat' || channel === 'alipay') {
-      await payNative(channel, code, orderType, payOrderId);
+      await payNative(submitPayOrder, channel, code, orderType, payOrderId);
       return;
     }
     // wallet and mock are paid by the service itself; it reports a refusal (e.g. "余额不足")
@@ -66,7 +82,13 @@ export async function pay(channel: string, orderType: string, payOrderId: number
   }
 }
 
-async function payNative(channel: string, code: string, orderType: string, payOrderId: number | string) {
+async function payNative(
+  submitPayOrder: SubmitPayOrder,
+  channel: string,
+  code: string,
+  orderType: string,
+  payOrderId: number | string,
+) {
   const bridge = nativeBridge();
   if (!bridge) {
     runtime.ui.toast(`当前环境不支持${NATIVE_TITLES[channel]}，请选择其他支付方式`);
@@ -91,5 +113,3 @@ async function payNative(channel: string, code: string, orderType: string, payOr
   }
   goPayResult(payOrderId, orderType, paid ? undefined : 'fail');
 }
-
-installPay(pay);

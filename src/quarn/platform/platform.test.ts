@@ -3,7 +3,6 @@ import { installTestFramework } from '../testing';
 import { outOfChina, wgs84ToGcj02 } from './geo';
 import { decryptSpm, encodeSpm, getShareInfo, lastSharer } from './share';
 import { getStorage, getStorageInfo, setStorage } from './storage';
-import { buildPlatformRecord, detectOs } from '@/app/platform';
 
 let t: ReturnType<typeof installTestFramework>;
 beforeEach(() => {
@@ -48,25 +47,5 @@ describe('share links', () => {
     );
     expect(info.link).toBe('https://m.example/#/pages/index/index?spm=' + encodeURIComponent('3.2.5.h5.App'));
     expect(info).toMatchObject({ title: 'T', path: '/pages/goods/index', poster: { type: 'goods' } });
-  });
-});
-
-describe('platform record', () => {
-  it.each([
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios', false],
-    ['Mozilla/5.0 (Linux; Android 13; Pixel 7)', 'android', true],
-  ])('%s', (ua, os, wechat) => {
-    const info = {
-      statusBarHeight: 20,
-      osName: detectOs(ua),
-      safeArea: {} as any,
-      safeAreaInsets: {} as any,
-      windowWidth: 390,
-      windowHeight: 844,
-    };
-    expect(info.osName).toBe(os);
-    const rec = buildPlatformRecord(info, () => false);
-    expect(rec).toMatchObject({ name: 'App', provider: 'openPlatform', navbar: 64, isWechatInstalled: wechat });
-    expect(rec.capsule).toEqual({ top: 24, bottom: 56, left: 278, right: 365, width: 87, height: 32 });
   });
 });

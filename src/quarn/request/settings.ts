@@ -1,5 +1,3 @@
-import { appConfig } from '@/app/config';
-
 /** Where the service lives; fixed at build time (VITE_BASE_URL, VITE_API_PREFIX, VITE_TENANT_ID). */
 export interface RequestSettings {
   /** scheme and host of the service; "" means the origin that served the app */
@@ -15,7 +13,8 @@ export const requestSettings: RequestSettings = {
   baseUrl: stripSlashes(env.VITE_BASE_URL ?? '', 'end'),
   apiPrefix: env.VITE_API_PREFIX ?? '/app-api',
   tenantId: Number(env.VITE_TENANT_ID ?? 1),
-  timeout: appConfig.networkTimeout.request,
+  // the app's configuration sets it at start
+  timeout: 60000,
 };
 
 export function stripSlashes(text: string, side: 'start' | 'end' | 'both' = 'both'): string {

@@ -4,8 +4,8 @@ export { createStackRouter, SHARE_ACTION } from './stack';
 export type { StackRouter, GoQuery } from './stack';
 export { browserHistory, memoryHistory } from './history';
 export type { HistoryAdapter } from './history';
-export { routeMap, resolveRoute, parseQuery, homePath, tabPaths } from './routes';
-export type { Route, Query } from './routes';
+export { routeMap, resolveRoute, parseQuery, homePath, tabPaths, installPages, tabItems } from './routes';
+export type { Route, Query, PageRecord } from './routes';
 export { events } from './events';
 export type { PageHooks, PageInstance, ShareInfo } from './page';
 

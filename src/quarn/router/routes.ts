@@ -1,4 +1,20 @@
-import { pageRegistry, type PageRecord } from '@/app/pages';
+/**
+ * A page of the app as its registry names it. `path` is relative (no leading slash); the route
+ * map keys it with one.
+ */
+export interface PageRecord {
+  path: string;
+  navigationTitle: string;
+  title?: string;
+  group?: string;
+  auth?: boolean;
+  sync?: boolean;
+  pullDownRefresh?: boolean;
+  /** the page's place in the tab bar; tab pages only */
+  tabIndex?: number;
+  /** the tab bar's label and picture name (`/static/tabbar/<icon>.svg`); tab pages only */
+  tab?: { text: string; icon: string };
+}
 
 /** Route metadata carried for every page. */
 export interface RouteMeta {
@@ -30,15 +46,38 @@ function toRoute(record: PageRecord): Route {
   return route;
 }
 
-/** Route map keyed by the slash-prefixed path. */
-export const routeMap: ReadonlyMap<string, Route> = new Map(pageRegistry.map((r) => [`/${r.path}`, toRoute(r)]));
+const routes = new Map<string, Route>();
+const tabs: string[] = [];
+
+/** Route map keyed by the slash-prefixed path; filled by `installPages`. */
+export const routeMap: ReadonlyMap<string, Route> = routes;
 
 export const homePath = '/pages/index/index';
 
-export const tabPaths: readonly string[] = pageRegistry
-  .filter((r) => r.tabIndex !== undefined)
-  .sort((a, b) => a.tabIndex! - b.tabIndex!)
-  .map((r) => '/' + r.path);
+/** The tab pages in their bar's order. */
+export const tabPaths: readonly string[] = tabs;
+
+/** Takes the app's page registry; only the pages it names can ever be opened. */
+export function installPages(registry: readonly PageRecord[]): void {
+  routes.clear();
+  for (const r of registry) routes.set(`/${r.path}`, toRoute(r));
+  tabs.splice(
+    0,
+    tabs.length,
+    ...registry
+      .filter((r) => r.tabIndex !== undefined)
+      .sort((a, b) => a.tabIndex! - b.tabIndex!)
+      .map((r) => '/' + r.path),
+  );
+}
+
+/** The tab bar's entries, in its order. */
+export function tabItems(): { path: string; text: string; icon: string }[] {
+  return tabPaths.map((path) => {
+    const r = routes.get(path)!.record;
+    return { path, text: r.tab?.text ?? r.navigationTitle, icon: r.tab?.icon ?? '' };
+  });
+}
 
 /** Reads a query string; a malformed escape keeps the raw text rather than throwing. */
 export function parseQuery(text: string): Query {

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStackRouter } from './stack';
 import { memoryHistory } from './history';
-import { resolveRoute, parseQuery, routeMap } from './routes';
-import { pageRegistry } from '@/app/pages';
+import { resolveRoute, parseQuery } from './routes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -17,18 +16,6 @@ function setup(hash = '', loggedIn = false) {
 }
 
 describe('route map', () => {
-  it('holds every registered page, with "/" as the home alias', () => {
-    expect(routeMap.size).toBe(69);
-    expect(pageRegistry.filter((p) => p.pullDownRefresh).map((p) => p.path)).toEqual([
-      'pages/index/index',
-      'pages/index/user',
-      'pages/order/list',
-      'pages/activity/groupon/order',
-    ]);
-    expect(resolveRoute('/')?.route.path).toBe('/pages/index/index');
-    expect(routeMap.get('/pages/index/index')?.aliasPath).toBe('/');
-  });
-
   it.each([
     ['pages/goods/index?id=3', '/pages/goods/index', { id: '3' }],
     ['/pages/goods/index?id=3&from=a%26b', '/pages/goods/index', { id: '3', from: 'a&b' }],

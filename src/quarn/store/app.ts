@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { getShopInfo, type ShopInfo } from '@/api/system';
-import { getTemplate, getUsedTemplate, type PageTemplate } from '@/api/promotion';
+import type { PageTemplate, ShopInfo } from '../records';
+import { services } from '../services';
 import { TRANSPORT_CODES } from '../request';
 
 export type ShareMethod = 'forward' | 'poster' | 'link';
@@ -28,7 +28,10 @@ export const useAppStore = defineStore('app', () => {
 
   /** Loads the shop's settings and templates; with an id, that template in place of the shop's. */
   async function init(id?: string | number): Promise<InitResult> {
-    const [shop, tpl] = await Promise.all([getShopInfo(), id ? getTemplate(id) : getUsedTemplate()]);
+    const [shop, tpl] = await Promise.all([
+      services().getShopInfo(),
+      id ? services().getTemplate(id) : services().getUsedTemplate(),
+    ]);
     if (shop.code !== 0) return classifyFailure(shop.code, shop.msg);
     applyShop(shop.data);
     if (tpl.code !== 0) return classifyFailure(tpl.code, tpl.msg);

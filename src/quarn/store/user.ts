@@ -1,8 +1,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import * as member from '@/api/member';
-import { getOrderCount, type OrderCount } from '@/api/trade';
-import { getUnusedCouponCount } from '@/api/promotion';
+import type { AuthTokens, MemberInfo, MemberWallet, OrderCount } from '../records';
+import { services } from '../services';
 import { getStorage, removeStorage, setStorage } from '../platform/storage';
 import { runtime } from '../runtime';
 
@@ -14,8 +13,8 @@ export interface Session {
   expiresTime: number;
 }
 
-const emptyInfo = (): member.MemberInfo => ({ id: 0, nickname: '', avatar: '', mobile: '', point: 0 });
-const emptyWallet = (): member.MemberWallet => ({ balance: 0, totalExpense: 0, totalRecharge: 0 });
+const emptyInfo = (): MemberInfo => ({ id: 0, nickname: '', avatar: '', mobile: '', point: 0 });
+const emptyWallet = (): MemberWallet => ({ balance: 0, totalExpense: 0, totalRecharge: 0 });
 const emptyCounts = () => ({
   orderCount: {
     unpaidCount: 0,
@@ -34,13 +33,13 @@ function readSession(): Session | null {
 
 export const useUserStore = defineStore('user', () => {
   const session = ref<Session | null>(readSession());
-  const userInfo = ref<member.MemberInfo>(emptyInfo());
-  const userWallet = ref<member.MemberWallet>(emptyWallet());
+  const userInfo = ref<MemberInfo>(emptyInfo());
+  const userWallet = ref<MemberWallet>(emptyWallet());
   const numData = ref(emptyCounts());
   const isLogin = computed(() => !!session.value);
   let refreshing: Promise<boolean> | null = null;
 
-  function setSession(tokens: member.AuthTokens) {
+  function setSession(tokens: AuthTokens) {
     session.value = {
       accessToken: tokens.accessToken,
       refreshToken: tokens.refreshToken,
@@ -50,7 +49,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   /** Signs the member in with the tokens of a successful sign-in, then loads their data. */
-  async function login(tokens: member.AuthTokens) {
+  async function login(tokens: AuthTokens) {
     setSession(tokens);
     await updateUserData();
   }
@@ -68,7 +67,7 @@ export const useUserStore = defineStore('user', () => {
   function refresh(): Promise<boolean> {
     const token = session.value?.refreshToken;
     if (!token) return Promise.resolve(false);
-    refreshing ??= member
+    refreshing ??= services()
       .refreshToken(token)
       .then((res) => {
         if (res.code === 0 && res.data?.accessToken) {
@@ -89,19 +88,19 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function getInfo() {
-    const res = await member.getUserInfo();
+    const res = await services().getUserInfo();
     if (res.code === 0 && res.data) userInfo.value = { ...emptyInfo(), ...res.data };
     return res;
   }
 
   async function getWallet() {
-    const res = await member.getWallet();
+    const res = await services().getWallet();
     if (res.code === 0 && res.data) userWallet.value = { ...emptyWallet(), ...res.data };
     return res;
   }
 
   async function getNumData() {
-    const [orders, coupons] = await Promise.all([getOrderCount(), getUnusedCouponCount()]);
+    const [orders, coupons] = await Promise.all([services().getOrderCount(), services().getUnusedCouponCount()]);
     if (orders.code === 0 && orders.data) numData.value.orderCount = { ...numData.value.orderCount, ...orders.data };
     if (coupons.code === 0) numData.value.couponCount = Number(coupons.data) || 0;
   }

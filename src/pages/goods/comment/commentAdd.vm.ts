@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
-import { $helper, $router, $store } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
-import { createEvaluation, getEvaluationProduct } from '@/api/product-detail';
-import type { UploaderEntry } from '@/quarn/components/s-uploader/uploader';
+import { $helper, $router, $store, type Query, type UploaderEntry } from '@/quarn';
+import { createEvaluation, getEvaluationProduct } from '@/api/product';
 
 /** The value of the anonymity check box. */
 export const ANONYMOUS_VALUE = 'anonymousChecked';

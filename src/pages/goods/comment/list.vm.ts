@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
-import type { Query } from '@/quarn/router/routes';
-import { createPagedList } from '@/quarn/list/paged-list';
-import { getProductCommentPage, type ProductComment } from '@/api/product-detail';
+import { type Query, createPagedList } from '@/quarn';
+import { getProductCommentPage, type ProductComment } from '@/api/product';
 
 /** The filter tabs and the `type` each sends. */
 export const COMMENT_TABS = [

@@ -1,5 +1,5 @@
-import { getAreaTree, type AreaNode } from '@/api/address';
-import { getStorage, setStorage } from '@/quarn/platform/storage';
+import { getAreaTree, type AreaNode } from '@/api/system';
+import { getStorage, setStorage } from '@/quarn';
 
 /** Device storage key of the region tree, shared by the list, the editor and the region picker. */
 export const AREA_KEY = 'areaData';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { runtime } from '@/quarn/runtime';
 import { installTestFramework } from '@/quarn/testing';
 import { importedRegion } from './area';
 import { regionColumns, regionPath, regionSelection } from './components/region-picker';
-import { addressRules, checkField, createAddressEditPage } from './edit.vm';
+import { addressRules, checkField, runtime } from '@/quarn';
+import { createAddressEditPage } from './edit.vm';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,57 +1,12 @@
 import { computed, reactive } from 'vue';
-import { createAddress, deleteAddress, getAddress, updateAddress, type AddressRecord } from '@/api/address';
-import { $helper, $router } from '@/quarn';
-import { mobilePattern } from '@/quarn/components/s-auth-modal/auth-form';
-import type { Query } from '@/quarn/router/routes';
+import { createAddress, deleteAddress, getAddress, updateAddress, type AddressRecord } from '@/api/member';
+import { $helper, $router, addressRules, validateFields, type AddressField, type Query } from '@/quarn';
 import { importedRegion, importedText, keepAreaTree, readAreaTree, type ImportedAddress } from './area';
 import type { RegionSelection } from './components/region-picker';
 
-/**
- * A field rule in the form the form control reads: it fails when `required` finds the value
- * empty, when `pattern` does not match, or when `validator` answers false.
- */
-export interface FieldRule {
-  required?: boolean;
-  pattern?: RegExp;
-  validator?: (value: unknown) => boolean;
-  message: string;
-}
-
-const filled = (value: unknown) =>
-  typeof value === 'string' ? value.trim() !== '' : value !== undefined && value !== null;
-
-/** The shop's rule for a mobile number. */
-export const mobileRules: FieldRule[] = [
-  { validator: filled, message: '请输入手机号' },
-  { pattern: mobilePattern, message: '请输入正确的手机号' },
-];
-
-export const addressRules = {
-  name: [{ validator: filled, message: '请输入收货人姓名' }],
-  mobile: mobileRules,
-  areaName: [{ validator: filled, message: '请选择您的位置' }],
-  detailAddress: [{ validator: filled, message: '请输入详细地址' }],
-} satisfies Record<string, FieldRule[]>;
-
-export type AddressField = keyof typeof addressRules;
-
-const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
-
-/** The first rule `value` breaks, checked the way the form control checks it; '' when none. */
-export function checkField(value: unknown, rules: readonly FieldRule[]): string {
-  for (const rule of rules) {
-    if (isEmpty(value) && rule.required) return rule.message;
-    if (rule.pattern && !rule.pattern.test(String(value ?? ''))) return rule.message;
-    if (rule.validator && !rule.validator(value)) return rule.message;
-  }
-  return '';
-}
-
 /** Every field whose value breaks a rule, with the message shown at that field. */
 export function validateAddress(form: AddressRecord): { name: AddressField; message: string }[] {
-  return (Object.keys(addressRules) as AddressField[])
-    .map((name) => ({ name, message: checkField(form[name], addressRules[name]) }))
-    .filter((e) => e.message);
+  return validateFields(form, addressRules);
 }
 
 export const emptyAddressForm = (): AddressRecord => ({

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue';
-import { getAddressList, type AddressRecord } from '@/api/address';
-import { $router, events } from '@/quarn';
-import type { Query } from '@/quarn/router/routes';
+import { getAddressList, type AddressRecord } from '@/api/member';
+import { $router, events, type Query } from '@/quarn';
 import { keepAreaTree } from './area';
 
 export function createAddressListPage() {

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $platform, events } from '@/quarn';
-import type { Position } from '@/quarn/platform/geo';
-import { runtime } from '@/quarn/runtime';
+import { $platform, events, type Position, runtime } from '@/quarn';
 import { installTestFramework } from '@/quarn/testing';
 import { createPickUpStorePage, distanceText } from './index.vm';
 

@@ -1,8 +1,6 @@
 import { computed, reactive } from 'vue';
-import { getPickUpStoreList, type PickUpStoreRecord } from '@/api/store';
-import { $platform, $router, events } from '@/quarn';
-import { setStorage } from '@/quarn/platform/storage';
-import { runtime } from '@/quarn/runtime';
+import { getPickUpStoreList, type PickUpStoreRecord } from '@/api/trade';
+import { $platform, $router, events, setStorage, runtime } from '@/quarn';
 
 export const LATITUDE_KEY = 'user_latitude';
 export const LONGITUDE_KEY = 'user_longitude';

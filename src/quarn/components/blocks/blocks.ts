@@ -1,6 +1,6 @@
 import { watch, type Ref } from 'vue';
 import { $router, usePage } from '@/quarn';
-import type { OrderCount } from '@/api/trade';
+import type { OrderCount } from '../../records';
 import { cdn } from '../../helper/url';
 
 /**

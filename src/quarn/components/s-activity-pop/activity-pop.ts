@@ -1,7 +1,6 @@
 import type { PropType } from 'vue';
-import type { CouponTemplate } from '@/api/coupon';
-import type { RewardRule } from '@/api/product-detail';
-import { timeFormat } from '../../helper/format';
+import type { CouponTemplate, RewardRule } from '@/api/promotion';
+import { formatPrice, timeFormat } from '../../helper/format';
 
 /** A reward activity as the product page holds it: the settlement's record plus its times. */
 export interface PageRewardActivity {
@@ -27,48 +26,39 @@ export const activityPopProps = {
   show: { type: Boolean, default: false },
 };
 
-/** Fen as yuan without trailing zeros: 10000 → "100", 990 → "9.9", 5 → "0.05". */
-export function yuanText(fen: number | string | null | undefined): string {
-  const n = Math.round(Math.abs(Number(fen) || 0));
-  const yuan = Math.floor(n / 100);
-  const cents = n % 100;
-  const text = cents === 0 ? String(yuan) : `${yuan}.${String(cents).padStart(2, '0')}`.replace(/0$/, '');
-  return Number(fen) < 0 ? `-${text}` : text;
-}
-
 /** The discount rate of a percentage coupon: 90 per cent paid → "9", 85 → "8.5". */
 export function discountRateText(percent: number | string | null | undefined): string {
   const n = Number(percent) || 0;
   return String(Math.round(n) / 10);
 }
 
-/** "[劵]满100元减10元" or "[劵]满0元打9折": the coupon tag of the title card. */
+/** "[劵]满100.00元减10.00元" or "[劵]满0.00元打9折": the coupon tag of the title card. */
 export function couponTagText(
   coupon: Pick<CouponTemplate, 'usePrice' | 'discountType' | 'discountPrice' | 'discountPercent'>,
 ): string {
   const off =
     Number(coupon.discountType) === 1
-      ? `减${yuanText(coupon.discountPrice)}元`
+      ? `减${formatPrice(coupon.discountPrice)}元`
       : `打${discountRateText(coupon.discountPercent)}折`;
-  return `[劵]满${yuanText(coupon.usePrice)}元${off}`;
+  return `[劵]满${formatPrice(coupon.usePrice)}元${off}`;
 }
 
-/** A rule as one line: "满199元减20元，包邮，送100积分"; pieces for condition type 20. */
+/** A rule as one line: "满199.00元减20.00元，包邮，送100积分"; pieces for condition type 20. */
 export function rewardRuleText(conditionType: number | undefined, rule: RewardRule): string {
   if (rule.description) return rule.description;
-  const threshold = Number(conditionType) === 20 ? `满${rule.limit}件` : `满${yuanText(rule.limit)}元`;
-  const parts = [Number(rule.discountPrice) > 0 ? `${threshold}减${yuanText(rule.discountPrice)}元` : threshold];
+  const threshold = Number(conditionType) === 20 ? `满${rule.limit}件` : `满${formatPrice(rule.limit)}元`;
+  const parts = [Number(rule.discountPrice) > 0 ? `${threshold}减${formatPrice(rule.discountPrice)}元` : threshold];
   if (rule.freeDelivery) parts.push('包邮');
   if (Number(rule.point) > 0) parts.push(`送${rule.point}积分`);
   return parts.join('，');
 }
 
-/** Short tags of a reward activity for the title card, one per rule: "满199减20". */
+/** Short tags of a reward activity for the title card, one per rule: "满199.00减20.00". */
 export function rewardActivityTags(reward: PageRewardActivity | null | undefined): string[] {
   const rules = reward?.rules ?? [];
   return rules.map((rule) => {
-    const threshold = Number(reward?.conditionType) === 20 ? `满${rule.limit}件` : `满${yuanText(rule.limit)}`;
-    if (Number(rule.discountPrice) > 0) return `${threshold}减${yuanText(rule.discountPrice)}`;
+    const threshold = Number(reward?.conditionType) === 20 ? `满${rule.limit}件` : `满${formatPrice(rule.limit)}`;
+    if (Number(rule.discountPrice) > 0) return `${threshold}减${formatPrice(rule.discountPrice)}`;
     if (rule.freeDelivery) return `${threshold}包邮`;
     return `${threshold}送${rule.point}积分`;
   });
@@ -89,11 +79,11 @@ export function couponValidityText(coupon: CouponTemplate): string {
 /** The coupon's face: "￥" and the amount, or the rate and "折". */
 export function couponFace(coupon: CouponTemplate): { value: string; unit: '￥' | '折' } {
   return Number(coupon.discountType) === 1
-    ? { value: yuanText(coupon.discountPrice), unit: '￥' }
+    ? { value: formatPrice(coupon.discountPrice), unit: '￥' }
     : { value: discountRateText(coupon.discountPercent), unit: '折' };
 }
 
-/** "满100元可用", or "无门槛" for a coupon without a threshold. */
+/** "满100.00元可用", or "无门槛" for a coupon without a threshold. */
 export function couponThresholdText(coupon: CouponTemplate): string {
-  return Number(coupon.usePrice) > 0 ? `满${yuanText(coupon.usePrice)}元可用` : '无门槛';
+  return Number(coupon.usePrice) > 0 ? `满${formatPrice(coupon.usePrice)}元可用` : '无门槛';
 }

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import * as member from '@/api/member';
 import { useUserStore } from '../../store';
+import { mobilePattern } from '../../helper/validate';
 import { runtime } from '../../runtime';
 
 export type SignInMode = 'password' | 'sms';
-
-export const mobilePattern = /^1\d{10}$/;
 
 /** Checks the form in the order the member reads it; the first problem is the one shown. */
 export function validateSignIn(f: {

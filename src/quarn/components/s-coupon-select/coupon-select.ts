@@ -24,7 +24,7 @@ export function couponValue(c: CouponView): { value: string; unit: '￥' | '折'
 
 export function couponThreshold(c: CouponView): string {
   const use = Number(c.usePrice) || 0;
-  return use > 0 ? `满${formatPrice(use).replace(/\.00$/, '')}元可用` : '无门槛';
+  return use > 0 ? `满${formatPrice(use)}元可用` : '无门槛';
 }
 
 export function couponPeriod(c: CouponView): string {

@@ -2,14 +2,6 @@ import type { StyleValue } from 'vue';
 
 export type NavbarMode = 'normal' | 'custom' | 'inner' | 'goods';
 
-/** The tab bar's four entries, in the configured order. */
-export const tabItems = [
-  { path: '/pages/index/index', text: '首页', icon: 'home' },
-  { path: '/pages/index/scriptLibrary', text: '剧本库', icon: 'library' },
-  { path: '/pages/index/user', text: '我的', icon: 'user' },
-  { path: '/pages/index/evaluation', text: '测评', icon: 'evaluation' },
-] as const;
-
 /** A template's background (`page`) as a style: colour, and a picture when it has one. */
 export function backgroundStyle(
   bg: Record<string, any> | string | undefined | null,

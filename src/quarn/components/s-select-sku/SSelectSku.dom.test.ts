@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { installRuntime } from '../../runtime';
-import type { ProductSku } from '@/api/product-detail';
+import type { ProductSku } from '@/api/product';
 import SSelectSku from './SSelectSku.vue';
 
 const toasts: string[] = [];

@@ -1,5 +1,5 @@
 import type { PropType } from 'vue';
-import type { ProductSku } from '@/api/product-detail';
+import type { ProductSku } from '@/api/product';
 
 /** What the selector reads of the product. */
 export interface SelectSkuGoods {

@@ -1,4 +1,4 @@
-import type { AreaNode } from '@/api/address';
+import type { AreaNode } from '@/api/system';
 
 /** What the region picker hands over when the member confirms. */
 export interface RegionSelection {
