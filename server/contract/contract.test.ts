@@ -39,7 +39,9 @@ describe('the conformance check against the embedded service', () => {
     });
     expect(failures(results)).toEqual([]);
     const ran = results.filter((r) => r.verdict === 'pass').map((r) => r.operation.name);
-    expect(ran).toEqual(expect.arrayContaining(['settleOrder', 'createOrder', 'cancelOrder', 'addCart', 'deleteCart']));
+    expect(ran).toEqual(
+      expect.arrayContaining(['settleOrder', 'createOrder', 'cancelOrder', 'cart.add', 'deleteCart']),
+    );
     // nothing but the operations that are never run is left out
     expect(results.filter((r) => r.verdict === 'skipped').map((r) => r.operation.kind)).toEqual(
       expect.not.arrayContaining(['read', 'write']),

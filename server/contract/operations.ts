@@ -25,7 +25,6 @@ export interface Found {
   payOrderId?: number;
   payAppId?: number;
   rewardActivityId?: number;
-  nickname?: string;
   /** SKUs already in the member's cart, which the check leaves alone */
   cartSkuIds?: number[];
   cartId?: number;
@@ -363,7 +362,7 @@ export const operations: Operation[] = [
     reads: 'boolean',
   },
   {
-    name: 'loginBySmsCode',
+    name: 'loginBySms',
     method: 'POST',
     path: '/member/auth/sms-login',
     kind: 'never',
@@ -381,7 +380,6 @@ export const operations: Operation[] = [
     member: true,
     summary: "The member's profile",
     reads: { id: 'number', nickname: 'string', avatar: 'string', mobile: 'string', point: 'number' },
-    keep: (data, found) => (found.nickname = data.nickname),
   },
   {
     name: 'getWallet',
@@ -509,16 +507,6 @@ export const operations: Operation[] = [
 
   // ---- what a test member changes (and undoes) ---------------------------------
   {
-    name: 'updateUser',
-    method: 'PUT',
-    path: '/member/user/update',
-    kind: 'write',
-    member: true,
-    summary: 'Changes the nickname or avatar (the check sends the nickname unchanged)',
-    body: (f) => (f.nickname ? { nickname: f.nickname } : null),
-    reads: 'boolean',
-  },
-  {
     name: 'createAddress',
     method: 'POST',
     path: '/member/address/create',
@@ -578,7 +566,7 @@ export const operations: Operation[] = [
     reads: 'boolean',
   },
   {
-    name: 'createFavorite',
+    name: 'addFavorite',
     method: 'POST',
     path: '/product/favorite/create',
     kind: 'write',
@@ -598,7 +586,7 @@ export const operations: Operation[] = [
     reads: 'any',
   },
   {
-    name: 'getCartList',
+    name: 'cart.getList',
     method: 'GET',
     path: '/trade/cart/list',
     kind: 'read',
@@ -610,7 +598,7 @@ export const operations: Operation[] = [
     },
   },
   {
-    name: 'addCart',
+    name: 'cart.add',
     method: 'POST',
     path: '/trade/cart/add',
     kind: 'write',
