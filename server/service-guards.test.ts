@@ -185,6 +185,21 @@ describe('security headers', () => {
   });
 });
 
+describe('a request that cannot be read', () => {
+  it('is still answered with an envelope', async () => {
+    const shop = await startShop();
+    try {
+      const response = await fetch(`${shop.url}/app-api/product/spu/page?keyword=${'x'.repeat(20_000)}`, {
+        headers: { 'tenant-id': '1' },
+      });
+      expect(response.status).toBe(431);
+      expect(await response.json()).toEqual({ code: 431, data: null, msg: '请求地址或请求头过长' });
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
 describe('time-outs', () => {
   it('cut off a connection that goes quiet in the middle of its request', async () => {
     const shop = await startShop({ env: { IDLE_TIMEOUT_MS: '300' } });
@@ -210,6 +225,7 @@ describe('time-outs', () => {
       const { answer, closedAfterMs } = await rawExchange(shop.url, chunks);
       expect(closedAfterMs).toBeLessThan(2500);
       expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(answer).toContain('{"code":408,"data":null,"msg":"请求超时，请重试"}');
     } finally {
       await shop.close();
     }
