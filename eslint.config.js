@@ -43,6 +43,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'android/**',
+      'ios/**',
       'node_modules/**',
       'data/**',
       'coverage/**',

@@ -7,6 +7,7 @@ import { quarnResolver } from './build/quarn-resolver';
 import { vantIconFont } from './build/vant-icon-font';
 import { bootPrefetch } from './build/boot-prefetch';
 import { precompress } from './build/precompress';
+import { installableWebApp } from './build/pwa';
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -15,6 +16,7 @@ export default defineConfig({
     vantIconFont(),
     bootPrefetch(),
     precompress(),
+    installableWebApp(),
     vue(),
     Components({
       dirs: [],

@@ -1,22 +1,39 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
 import { bootPrefetch } from './boot-prefetch';
-import { apiUrl, encodeQuery } from '../src/quarn/request';
+import { apiUrl, encodeQuery, request, requestSettings } from '../src/quarn/request';
+import { installRuntime } from '../src/quarn/runtime';
+import { SESSION_KEY, STORAGE_PREFIX } from '../src/quarn/platform/keys';
 
-type Hook = { handler: (html: string, ctx: { bundle: Record<string, unknown> }) => string };
+type Hook = { handler: (html: string, ctx: { bundle: Record<string, unknown> }) => Promise<string> };
 
-function render(hash: string, session: string | null = null) {
+let script = '';
+
+beforeAll(async () => {
+  // the script as the build writes it into the HTML: compiled from its TypeScript
   const plugin = bootPrefetch() as any;
-  plugin.configResolved({ base: '/', env: {} });
-  const html = (plugin.transformIndexHtml as Hook).handler('<head><!--quarn:boot--></head>', {
+  plugin.configResolved({ base: '/', root: fileURLToPath(new URL('..', import.meta.url)), mode: 'production' });
+  const html = await (plugin.transformIndexHtml as Hook).handler('<head><!--quarn:boot--></head>', {
     bundle: {
       'goods.js': { type: 'chunk', fileName: 'assets/goods-1.js', facadeModuleId: '/x/src/pages/goods/index.vue' },
       'main.js': { type: 'chunk', fileName: 'assets/index-1.js', facadeModuleId: '/x/src/app/main.ts' },
     },
   });
-  const script = /<script>(.*)<\/script>/s.exec(html)![1];
+  script = /<script>(.*)<\/script>/s.exec(html)![1];
+}, 60_000);
+
+function run(hash: string, session: string | null = null, storageBlocked = false) {
   const fetched: { url: string; headers: Record<string, string> }[] = [];
   const links: string[] = [];
+  const stored = new Map<string, string>();
+  if (session !== null) stored.set(STORAGE_PREFIX + SESSION_KEY, session);
   const win: any = {};
+  const localStorage = {
+    getItem(key: string) {
+      if (storageBlocked) throw new Error('SecurityError');
+      return stored.get(key) ?? null;
+    },
+  };
   new Function('window', 'location', 'fetch', 'document', 'localStorage', script)(
     win,
     { hash },
@@ -25,35 +42,61 @@ function render(hash: string, session: string | null = null) {
       return new Promise(() => {});
     },
     { createElement: () => ({}), head: { appendChild: (l: { href: string }) => links.push(l.href) } },
-    { getItem: () => session },
+    localStorage,
   );
   return { fetched, links, boot: win.__quarnBoot };
 }
 
+/** The URL the request layer itself asks for. */
+async function askedByTheApp(url: string, params?: Record<string, string>) {
+  let seen = '';
+  installRuntime({
+    transport: async (req) => {
+      seen = req.url;
+      return { ok: false, reason: 'network' };
+    },
+  });
+  await request({ url, params, custom: { showLoading: false, showError: false } });
+  return seen;
+}
+
 describe('boot prefetch', () => {
-  it('asks for the shop and its templates from the HTML, at the addresses the request layer uses', () => {
-    const { fetched, links } = render('');
-    const s = { baseUrl: '', apiPrefix: '/app-api', tenantId: 1, timeout: 60000 };
+  it('asks for the shop and its templates from the HTML, under the URLs the request layer asks for', async () => {
+    const { fetched, links, boot } = run('');
     expect(fetched.map((f) => f.url)).toEqual([
-      apiUrl('/system/shop/info', s),
-      apiUrl('/promotion/diy-template/used', s),
+      await askedByTheApp('/system/shop/info'),
+      await askedByTheApp('/promotion/diy-template/used'),
     ]);
+    expect(fetched[0].headers).toMatchObject({ 'tenant-id': String(requestSettings.tenantId) });
+    expect(Object.keys(boot)).toEqual(fetched.map((f) => f.url));
     expect(links).toEqual([]);
   });
 
-  it('a product link also fetches its page code and the product, with the member’s token', () => {
-    const { fetched, links } = render('#/pages/goods/index?id=12', JSON.stringify({ accessToken: 'tok' }));
-    const s = { baseUrl: '', apiPrefix: '/app-api', tenantId: 1, timeout: 60000 };
+  it('a product link also fetches its page code and the product, with the member’s token', async () => {
+    const { fetched, links } = run('#/pages/goods/index?id=12', JSON.stringify({ accessToken: 'tok' }));
     expect(links).toEqual(['/assets/goods-1.js']);
     const detail = fetched[2];
-    expect(detail.url).toBe(apiUrl('/product/spu/get-detail', s) + '?' + encodeQuery({ id: 12 }));
+    expect(detail.url).toBe(await askedByTheApp('/product/spu/get-detail', { id: '12' }));
+    expect(detail.url).toBe(apiUrl('/product/spu/get-detail') + '?' + encodeQuery({ id: 12 }));
     expect(detail.headers).toMatchObject({ 'tenant-id': '1', Authorization: 'Bearer tok' });
+  });
+
+  it('asks as a guest when the storage is blocked', () => {
+    const { fetched } = run('#/pages/goods/index?id=12', null, true);
+    expect(fetched).toHaveLength(3);
+    expect(fetched[2].headers.Authorization).toBeUndefined();
   });
 
   it.each(['#/pages/goods/index?id=01', '#/pages/goods/index?id=x', '#/pages/goods/index'])(
     '%s fetches no product',
     (hash) => {
-      expect(render(hash, '{broken').fetched).toHaveLength(2);
+      expect(run(hash, '{broken').fetched).toHaveLength(2);
     },
   );
+
+  it('leaves nothing on the page but the answers it started', () => {
+    const { boot } = run('');
+    expect(Object.keys(globalThis)).not.toContain('quarnBoot');
+    expect(typeof boot).toBe('object');
+  });
 });

@@ -1,49 +1,64 @@
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
 
-/** The operations every start asks for first (the shop's settings and its templates). */
-export const BOOT_PATHS = ['/system/shop/info', '/promotion/diy-template/used'];
+const entry = fileURLToPath(new URL('../src/app/boot-entry.ts', import.meta.url));
+const src = fileURLToPath(new URL('../src', import.meta.url));
 
 /**
- * Starts the first service requests from the HTML itself, while the app's script is still
- * downloading; the request layer takes these answers instead of asking again (a failed or
- * refused one is simply asked for again). A link straight to an inner page also gets that
- * page's code fetched at once, and a product link its product.
+ * Puts the boot prefetch (src/app/boot.ts) into the HTML as an inline script, compiled from its
+ * TypeScript with the app's settings, together with the code file of every page a link may open
+ * directly. Inline, so the first requests start before any other file has arrived.
  */
 export function bootPrefetch(): Plugin {
-  let head = '';
-  let base = '/';
+  let config: Pick<ResolvedConfig, 'base' | 'root' | 'mode' | 'envDir'>;
+  const compiled = new Map<string, Promise<string>>();
+
+  async function compile(pages: Record<string, string>): Promise<string> {
+    const { build } = await import('vite');
+    const out = await build({
+      configFile: false,
+      root: config.root,
+      mode: config.mode,
+      envDir: config.envDir,
+      logLevel: 'silent',
+      publicDir: false,
+      resolve: { alias: { '@': src } },
+      define: { __QUARN_BOOT_DATA__: JSON.stringify({ pages }) },
+      build: {
+        write: false,
+        target: 'es2020',
+        minify: true,
+        modulePreload: false,
+        reportCompressedSize: false,
+        lib: { entry, formats: ['iife'], name: 'quarnBoot', fileName: 'boot' },
+      },
+    });
+    const output = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
+    const chunk = output.output.find((o) => o.type === 'chunk');
+    if (!chunk?.code) throw new Error('boot prefetch: the script did not compile');
+    // a script of its own scope: nothing of it stays behind on `window` but `__quarnBoot`
+    return `(function(){${chunk.code.trim()}})();`;
+  }
+
   return {
     name: 'quarn:boot-prefetch',
-    configResolved(config) {
-      base = config.base;
-      const env = config.env;
-      const api =
-        String(env.VITE_BASE_URL ?? '').replace(/\/+$/, '') +
-        '/' +
-        String(env.VITE_API_PREFIX ?? '/app-api').replace(/^\/+|\/+$/g, '');
-      const tenant = String(env.VITE_TENANT_ID ?? 1);
-      head =
-        `var a=${JSON.stringify(api)},b=window.__quarnBoot={},h={'tenant-id':${JSON.stringify(tenant)},Accept:'application/json'};` +
-        `function f(u,x){b[u]=fetch(u,{headers:x||h}).then(function(r){return r.text().then(function(t){return{ok:true,status:r.status,body:t}})}).catch(function(){return null})}` +
-        `${JSON.stringify(BOOT_PATHS)}.forEach(function(p){f(a+p)});`;
+    configResolved(resolved) {
+      config = resolved;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        // page path → its chunk, for the pages a link may open directly
+      async handler(html, ctx) {
+        // page path → its code file, for the pages a link may open directly
         const pages: Record<string, string> = {};
         for (const chunk of Object.values(ctx.bundle ?? {})) {
           if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
           const m = /\/src(\/pages\/.+)\.vue$/.exec(chunk.facadeModuleId.replace(/\\/g, '/'));
-          if (m) pages[m[1]] = base + chunk.fileName;
+          if (m) pages[m[1]] = config.base + chunk.fileName;
         }
-        const script =
-          `(function(){${head}var m=/^#(\\/pages\\/[^?]+)(?:\\?(.*))?$/.exec(location.hash),r=${JSON.stringify(pages)};` +
-          `if(!m)return;if(r[m[1]]){var l=document.createElement('link');l.rel='modulepreload';l.href=r[m[1]];document.head.appendChild(l)}` +
-          `var id=/(?:^|&)id=([1-9]\\d*)(?:&|$)/.exec(m[2]||'');if(m[1]==='/pages/goods/index'&&id){var x={'tenant-id':h['tenant-id'],Accept:h.Accept};` +
-          `try{var s=JSON.parse(localStorage.getItem('quarn:session'));if(s&&s.accessToken)x.Authorization='Bearer '+s.accessToken}catch(e){}` +
-          `f(a+'/product/spu/get-detail?id='+id[1],x)}})();`;
-        return html.replace('<!--quarn:boot-->', `<script>${script}</script>`);
+        const key = JSON.stringify(pages);
+        if (!compiled.has(key)) compiled.set(key, compile(pages));
+        const script = await compiled.get(key)!;
+        return html.replace('<!--quarn:boot-->', () => `<script>${script}</script>`);
       },
     },
   };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +10,9 @@ async function importErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
+
+// the first run loads the configuration and the TypeScript parser
+beforeAll(() => eslint.lintText('export {};\n', { filePath: 'src/quarn/warm-up.ts' }), 120_000);
 
 describe('the import direction the lint keeps', () => {
   it.each([

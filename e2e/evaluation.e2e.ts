@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
-import { insertEvaluation } from '../server/routes/evaluation.ts';
+import { insertEvaluation } from '../server/domain/evaluation.ts';
 import { launchBrowser, phone, root, shot, startShop, top, type Shop } from './harness';
 
 let shop: Shop;

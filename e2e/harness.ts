@@ -135,9 +135,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context: 390×844, touch, as a member's phone would be. */
-export async function phone(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized context: 390×844, touch, as a member's phone would be. The app's service worker
+ * is kept out unless a test asks for it, so every other test sees the network as it is.
+ */
+export async function phone(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -14,27 +14,32 @@ import Fastify, {
 } from 'fastify';
 import type { ShopContext } from './context.ts';
 import type { Db } from './db/index.ts';
-import { ErrorCode, fail, handleError, outcomeOf, ServiceError } from './lib/envelope.ts';
-import { DOWNLOAD_TYPE, filesRoot, servedType } from './lib/files.ts';
 import { LogSink, type LogStream } from './lib/log-sink.ts';
 import { DATA_POLICY, inlineScriptHashes, pagePolicy, REFERRER_POLICY } from './lib/security-headers.ts';
-import { addressRoutes } from './routes/address.ts';
-import { areaRoutes } from './routes/area.ts';
-import { articleRoutes } from './routes/article.ts';
-import { cartRoutes } from './routes/cart.ts';
-import { couponRoutes } from './routes/coupon.ts';
-import { evaluationRoutes } from './routes/evaluation.ts';
-import { favoriteRoutes } from './routes/favorite.ts';
-import { infraRoutes } from './routes/infra.ts';
-import { memberRoutes } from './routes/member.ts';
-import { pickUpStoreRoutes } from './routes/pick-up-store.ts';
-import { productDetailRoutes, productExamineStaffRoutes } from './routes/product-detail.ts';
-import { productRoutes } from './routes/product.ts';
-import { promotionRoutes } from './routes/promotion.ts';
-import { staffRoutes } from './routes/staff.ts';
-import { systemRoutes } from './routes/system.ts';
-import { tradeRoutes, tradeStaffRoutes } from './routes/trade.ts';
-import { payRoutes, payStaffRoutes } from './routes/pay.ts';
+import { registerCors } from './lib/cors.ts';
+import { ErrorCode, fail, handleError, outcomeOf, ServiceError } from './lib/envelope.ts';
+import { DOWNLOAD_TYPE, filesRoot, servedType } from './lib/files.ts';
+import { addressRoutes } from './http/address.ts';
+import { articleRoutes } from './http/article.ts';
+import { cartRoutes } from './http/cart.ts';
+import { couponRoutes } from './http/coupon.ts';
+import { evaluationRoutes } from './http/evaluation.ts';
+import { favoriteRoutes } from './http/favorite.ts';
+import { memberRoutes } from './http/member.ts';
+import { payRoutes } from './http/pay.ts';
+import { pickUpStoreRoutes } from './http/pick-up-store.ts';
+import { productDetailRoutes } from './http/product-detail.ts';
+import { productRoutes } from './http/product.ts';
+import { promotionRoutes } from './http/promotion.ts';
+import { staffRoutes } from './http/staff.ts';
+import { systemRoutes } from './http/system.ts';
+import { tradeRoutes } from './http/trade.ts';
+import { privateFileRoutes, uploadRoutes } from './http/upload.ts';
+import { worksRoutes, worksStaffRoutes } from './http/works.ts';
+import { exhibitionRoutes } from './http/exhibition.ts';
+import { closeExpiredOrders } from './domain/trade/lifecycle.ts';
+import { validatorCompiler } from './schemas/validate.ts';
+import { brokerageRoutes, brokerageSettlement, brokerageStaffRoutes } from './http/brokerage.ts';
 import type { Settings } from './settings.ts';
 
 export interface LogOptions {
@@ -57,6 +62,27 @@ export interface AppOptions {
 }
 
 export const API_PREFIX = '/app-api';
+
+/** Every plugin of the app's operations, by service area. */
+const MEMBER_PLUGINS = [
+  systemRoutes,
+  promotionRoutes,
+  memberRoutes,
+  addressRoutes,
+  productRoutes,
+  productDetailRoutes,
+  evaluationRoutes,
+  favoriteRoutes,
+  couponRoutes,
+  cartRoutes,
+  pickUpStoreRoutes,
+  tradeRoutes,
+  payRoutes,
+  articleRoutes,
+  uploadRoutes,
+  worksRoutes,
+  exhibitionRoutes,
+];
 export const STAFF_PREFIX = '/staff-api';
 
 const DEFAULT_DIST = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -162,7 +188,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return parseJson(request, body as string, done);
   });
 
+  app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
+  registerCors(app, settings.corsOrigins);
 
   const distDir = options.distDir ?? DEFAULT_DIST;
   const spa = existsSync(join(distDir, 'index.html'));
@@ -224,23 +252,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  for (const routes of [systemRoutes, promotionRoutes, memberRoutes, productRoutes, tradeRoutes, infraRoutes]) {
-    await app.register(routes, { prefix: API_PREFIX });
-  }
-  await app.register(evaluationRoutes, { prefix: API_PREFIX });
-  await app.register(addressRoutes, { prefix: API_PREFIX });
-  await app.register(areaRoutes, { prefix: API_PREFIX });
-  await app.register(pickUpStoreRoutes, { prefix: API_PREFIX });
-  await app.register(productDetailRoutes, { prefix: API_PREFIX });
-  await app.register(couponRoutes, { prefix: API_PREFIX });
-  await app.register(cartRoutes, { prefix: API_PREFIX });
-  await app.register(favoriteRoutes, { prefix: API_PREFIX });
-  await app.register(articleRoutes, { prefix: API_PREFIX });
-  await app.register(payRoutes, { prefix: API_PREFIX });
+  for (const routes of MEMBER_PLUGINS) await app.register(routes, { prefix: API_PREFIX });
+  await app.register(brokerageRoutes, { prefix: API_PREFIX });
+  await app.register(brokerageSettlement);
   await app.register(staffRoutes, { prefix: STAFF_PREFIX });
-  await app.register(tradeStaffRoutes, { prefix: STAFF_PREFIX });
-  await app.register(payStaffRoutes, { prefix: STAFF_PREFIX });
-  await app.register(productExamineStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(brokerageStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(worksStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(privateFileRoutes);
 
   const files = filesRoot(settings.dataDir);
   mkdirSync(files, { recursive: true });
@@ -264,6 +282,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     },
   });
+
+  // Unpaid orders close when their pay order runs out: once at start (a service that was down
+  // catches up), then on a timer; reads of an order close it too, so the timer only tidies.
+  const closeDue = () => {
+    try {
+      closeExpiredOrders(db, shop.now());
+    } catch (error) {
+      app.log.error({ err: error }, 'closing expired orders failed');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    closeDue();
+    timer = setInterval(closeDue, settings.orderCloseIntervalMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 
   if (spa) {
     await app.register(fastifyStatic, {

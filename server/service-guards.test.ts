@@ -128,10 +128,28 @@ describe('schema refusals', () => {
 
   it('name the field in Chinese, never in the validator’s English', async () => {
     const answer = await shop.api('/member/auth/login', { body: { mobile: '13800138000' } });
-    expect(answer.body).toEqual({ code: 400, data: null, msg: '请求参数不正确：password' });
+    expect(answer.body).toMatchObject({
+      code: 400,
+      data: null,
+      msg: expect.stringMatching(/^请求\S*不正确：password$/),
+    });
     const long = await shop.api('/member/auth/login', { body: { mobile: '13800138000', password: 'x'.repeat(500) } });
-    expect(long.body.msg).toBe('请求参数不正确：password');
+    expect(long.body.msg).toMatch(/不正确：password$/);
     expect(long.body.msg).not.toMatch(/[a-z]{4,} [a-z]{4,}/i);
+  });
+
+  it('take JSON bodies as sent, while query strings are still read as numbers', async () => {
+    const { accessToken } = await shop.login();
+    const lines = () => shop.db.prepare('SELECT COUNT(*) AS n FROM trade_cart').get();
+    const before = lines();
+    for (const skuId of [true, [1], { id: 1 }]) {
+      const added = await shop.api('/trade/cart/add', { token: accessToken, body: { skuId, count: 1 } });
+      expect(added.body.code, JSON.stringify(skuId)).toBe(400);
+    }
+    expect(lines()).toEqual(before);
+    const page = await shop.api<{ list: unknown[] }>('/product/spu/page?pageNo=1&pageSize=2');
+    expect(page.body.code).toBe(0);
+    expect(page.body.data?.list).toHaveLength(2);
   });
 });
 

@@ -19,8 +19,19 @@ describe('loadSettings', () => {
       logRequests: 'errors',
       requestTimeoutMs: 60_000,
       idleTimeoutMs: 30_000,
+      uploadLimits: {
+        picture: 20 * 1024 * 1024,
+        document: 50 * 1024 * 1024,
+        video: 500 * 1024 * 1024,
+        audio: 100 * 1024 * 1024,
+      },
+      fileLinkTtlSec: 900,
+      orderCloseIntervalMs: 30_000,
     });
     expect(isAbsolute(s.dataDir)).toBe(true);
+    // no built-in key: each process draws its own unless one is set
+    expect(s.fileLinkSecret).toMatch(/^[0-9a-f]{64}$/);
+    expect(loadSettings({}).fileLinkSecret).not.toBe(s.fileLinkSecret);
   });
 
   it('reads the environment', () => {
@@ -32,6 +43,10 @@ describe('loadSettings', () => {
       ACCESS_TOKEN_TTL: '5',
     });
     expect(s).toMatchObject({ port: 0, tenantId: 7, smsFixedCode: '123456', staffToken: '', accessTtlSec: 5 });
+    expect(loadSettings({ CORS_ORIGINS: ' https://m.shop.example, http://127.0.0.1:5173 ' }).corsOrigins).toEqual([
+      'https://m.shop.example',
+      'http://127.0.0.1:5173',
+    ]);
   });
 
   it.each([
@@ -44,6 +59,8 @@ describe('loadSettings', () => {
     ['SMS_FIXED_CODE', '12ab'],
     ['LOG_REQUESTS', 'some'],
     ['REQUEST_TIMEOUT_MS', '0'],
+    ['CORS_ORIGINS', 'https://shop.example/'],
+    ['CORS_ORIGINS', 'shop.example'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

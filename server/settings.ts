@@ -1,4 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
+import { isOrigin } from './lib/cors.ts';
+
+const MB = 1024 * 1024;
 
 /** Everything the shop service reads from its environment. */
 export interface Settings {
@@ -27,10 +31,27 @@ export interface Settings {
   requestTimeoutMs: number;
   /** A connection on which nothing moves for this long is closed. */
   idleTimeoutMs: number;
+  /** Largest accepted upload of each kind, in bytes. */
+  uploadLimits: UploadLimits;
+  /** Uploads one member may start per minute. */
+  uploadsPerMinute: number;
+  /** Bytes of uploads one member may keep in all. */
+  uploadQuotaBytes: number;
+  /** How long a signed link to a private file works. */
+  fileLinkTtlSec: number;
+  /** Key of the signed links to private files; a fresh random key per process when unset. */
+  fileLinkSecret: string;
+  /** How often unpaid orders whose pay order ran out are closed, ms. */
+  orderCloseIntervalMs: number;
+  /** Web origins answered with CORS besides the packaged app's own (CORS_ORIGINS, comma-separated). */
+  corsOrigins: string[];
 }
 
 /** The documented demo password; printed at start only while it is still in use. */
 export const DEFAULT_DEMO_PASSWORD = 'quillora123';
+
+export type UploadKindName = 'picture' | 'document' | 'video' | 'audio';
+export type UploadLimits = Record<UploadKindName, number>;
 
 type Env = Record<string, string | undefined>;
 
@@ -48,6 +69,17 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const value = Number(raw);
   if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+function origins(env: Env, name: string): string[] {
+  const list = (env[name] ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const o of list) {
+    if (!isOrigin(o)) throw new SettingsError(`${name} must list origins such as https://shop.example, got "${o}"`);
+  }
+  return list;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -84,5 +116,17 @@ export function loadSettings(env: Env = process.env): Settings {
     slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 1, 3_600_000),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
     idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    uploadLimits: {
+      picture: integer(env, 'UPLOAD_MAX_PICTURE_BYTES', 20 * MB, 1, 4096 * MB),
+      document: integer(env, 'UPLOAD_MAX_DOCUMENT_BYTES', 50 * MB, 1, 4096 * MB),
+      video: integer(env, 'UPLOAD_MAX_VIDEO_BYTES', 500 * MB, 1, 4096 * MB),
+      audio: integer(env, 'UPLOAD_MAX_AUDIO_BYTES', 100 * MB, 1, 4096 * MB),
+    },
+    uploadsPerMinute: integer(env, 'UPLOADS_PER_MINUTE', 30, 1, 100000),
+    uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_BYTES', 5 * 1024 * MB, 1, Number.MAX_SAFE_INTEGER),
+    fileLinkTtlSec: integer(env, 'FILE_LINK_TTL', 900, 1, 86400),
+    fileLinkSecret: text(env, 'FILE_LINK_SECRET', '') || randomBytes(32).toString('hex'),
+    orderCloseIntervalMs: integer(env, 'ORDER_CLOSE_INTERVAL_MS', 30_000, 1000, 3_600_000),
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
   };
 }

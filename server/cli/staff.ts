@@ -25,6 +25,8 @@ try {
   await migrate(db);
   const result = await action.run({ db, settings, now: Date.now }, args);
   process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+  // an action that found something wrong (e.g. audit) answers { ok: false }
+  if (result && typeof result === 'object' && (result as { ok?: unknown }).ok === false) process.exitCode = 1;
 } catch (error) {
   // a refused action is an answer for the operator, not a crash
   if (!(error instanceof ServiceError)) throw error;

@@ -1,9 +1,7 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.ts';
-import type { Settings } from '../settings.ts';
-import '../context.ts';
-import { businessError, forbidden, unauthorized } from './envelope.ts';
+import { memberIdForAccessToken } from '../domain/sessions.ts';
+import { forbidden, unauthorized } from './envelope.ts';
 
 // ---- passwords ------------------------------------------------------------
 
@@ -84,101 +82,11 @@ export async function verifyPassword(password: string, stored: string | null | u
   return timingSafeEqual(key, target.key) && parsed !== null;
 }
 
-// ---- password sign-in throttling -------------------------------------------
-
-/** Wrong passwords one client may try on one mobile within the window. */
-export const LOGIN_FAILURE_LIMIT = 5;
-/** Wrong passwords one client may try over all mobiles within the window. */
-export const CLIENT_FAILURE_LIMIT = 20;
-export const LOGIN_FAILURE_WINDOW_MS = 10 * 60_000;
-
-/**
- * Counts a password attempt before the (slow) hash check, so parallel guesses are counted
- * too, and refuses once the client has used up its tries on this mobile or on all mobiles.
- * Counted per client: someone who only knows a member's mobile cannot lock the member out
- * of their own phone.
- */
-export function countLoginAttempt(db: Db, mobile: string, client: string, now: number): void {
-  const since = now - LOGIN_FAILURE_WINDOW_MS;
-  const { pair, all } = db
-    .prepare(
-      `SELECT COALESCE(SUM(mobile = ?), 0) AS pair, COUNT(*) AS "all"
-       FROM member_login_failure WHERE client = ? AND created_at > ?`,
-    )
-    .get(mobile, client, since) as { pair: number; all: number };
-  if (pair >= LOGIN_FAILURE_LIMIT || all >= CLIENT_FAILURE_LIMIT) throw businessError('尝试次数过多，请稍后再试');
-  db.prepare('DELETE FROM member_login_failure WHERE created_at <= ?').run(since);
-  db.prepare('INSERT INTO member_login_failure (mobile, client, created_at) VALUES (?, ?, ?)').run(mobile, client, now);
-}
-
-/** After a right password: this client's tries on this mobile start over. */
-export function clearLoginAttempts(db: Db, mobile: string, client: string): void {
-  db.prepare('DELETE FROM member_login_failure WHERE mobile = ? AND client = ?').run(mobile, client);
-}
-
 // ---- secrets and tokens ---------------------------------------------------
-
-export function sha256(value: string): string {
-  return createHash('sha256').update(value).digest('hex');
-}
 
 /** Constant-time comparison of two texts of any length. */
 export function safeEqual(a: string, b: string): boolean {
   return timingSafeEqual(createHash('sha256').update(a).digest(), createHash('sha256').update(b).digest());
-}
-
-export function newOpaqueToken(): string {
-  return randomBytes(32).toString('base64url');
-}
-
-export interface TokenPair {
-  userId: number;
-  accessToken: string;
-  refreshToken: string;
-  /** When the access token stops working, ms since the epoch. */
-  expiresTime: number;
-}
-
-/** Issues a token pair; only the tokens' hashes are stored. */
-export function issueTokens(db: Db, settings: Settings, memberId: number, now: number): TokenPair {
-  const accessToken = newOpaqueToken();
-  const refreshToken = newOpaqueToken();
-  const expiresTime = now + settings.accessTtlSec * 1000;
-  db.prepare('DELETE FROM member_token WHERE member_id = ? AND refresh_expires_at <= ?').run(memberId, now);
-  db.prepare(
-    `INSERT INTO member_token (token_hash, refresh_hash, member_id, expires_at, refresh_expires_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(sha256(accessToken), sha256(refreshToken), memberId, expiresTime, now + settings.refreshTtlSec * 1000, now);
-  return { userId: memberId, accessToken, refreshToken, expiresTime };
-}
-
-/** Trades a live refresh token for a new pair; the old pair stops working. Null when it is not live. */
-export function rotateTokens(db: Db, settings: Settings, refreshToken: string, now: number): TokenPair | null {
-  return db.transaction(() => {
-    const row = db
-      .prepare(
-        `SELECT t.token_hash, t.member_id FROM member_token t JOIN member_user m ON m.id = t.member_id
-         WHERE t.refresh_hash = ? AND t.refresh_expires_at > ? AND m.status = 1`,
-      )
-      .get(sha256(refreshToken), now) as { token_hash: string; member_id: number } | undefined;
-    if (!row) return null;
-    db.prepare('DELETE FROM member_token WHERE token_hash = ?').run(row.token_hash);
-    return issueTokens(db, settings, row.member_id, now);
-  })();
-}
-
-export function revokeAccessToken(db: Db, accessToken: string): void {
-  db.prepare('DELETE FROM member_token WHERE token_hash = ?').run(sha256(accessToken));
-}
-
-export function memberIdForAccessToken(db: Db, accessToken: string, now: number): number | null {
-  const row = db
-    .prepare(
-      `SELECT t.member_id FROM member_token t JOIN member_user m ON m.id = t.member_id
-       WHERE t.token_hash = ? AND t.expires_at > ? AND m.status = 1`,
-    )
-    .get(sha256(accessToken), now) as { member_id: number } | undefined;
-  return row?.member_id ?? null;
 }
 
 /** The token of `Authorization: Bearer …`, or null when the header is absent or malformed. */
@@ -208,6 +116,17 @@ export async function requireMember(request: FastifyRequest): Promise<void> {
 export async function optionalMember(request: FastifyRequest): Promise<void> {
   if (request.headers.authorization === undefined) return;
   await requireMember(request);
+}
+
+/** The signed-in member of a request that passed requireMember. */
+export function memberOf(request: FastifyRequest): number {
+  if (request.memberId === null) throw unauthorized();
+  return request.memberId;
+}
+
+/** The signed-in member of a request that passed optionalMember, or null for a guest. */
+export function guestOrMember(request: FastifyRequest): number | null {
+  return request.memberId ?? null;
 }
 
 /** preHandler of the staff endpoints: `x-staff-token` must equal the staffToken setting. */

@@ -44,6 +44,16 @@ export function businessError(msg: string): ServiceError {
   return new ServiceError(ErrorCode.BUSINESS, msg);
 }
 
+/** Input the schema let through but the service cannot take; the text names what is wrong. */
+export function badRequest(msg: string): ServiceError {
+  return new ServiceError(ErrorCode.BAD_REQUEST, msg);
+}
+
+/** A record that does not exist, or belongs to another member (the two read alike). */
+export function notFound(msg: string): ServiceError {
+  return new ServiceError(ErrorCode.NOT_FOUND, msg);
+}
+
 export function unauthorized(): ServiceError {
   return new ServiceError(ErrorCode.UNAUTHORIZED, '账号未登录', 401);
 }

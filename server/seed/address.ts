@@ -1,4 +1,4 @@
-import { escapeXml, PALETTES, type Palette, type PaletteName } from '../lib/pictures.ts';
+import { escapeXml, PALETTES, type Palette, type PaletteName } from './pictures.ts';
 import { DAY_MS, insertRow, writeSeedFile, type SeedContext } from './helpers.ts';
 import type { SeededMembers } from './members.ts';
 

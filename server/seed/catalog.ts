@@ -7,7 +7,7 @@ import {
   type Motif,
   type PaletteName,
   type SceneKind,
-} from '../lib/pictures.ts';
+} from './pictures.ts';
 import { DAY_MS, insertRow, randomInt, writeSeedFile, type SeedContext } from './helpers.ts';
 
 /** Roots and their children; products hang on children only. Ids are fixed so links in templates stay valid. */

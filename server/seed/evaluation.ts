@@ -1,5 +1,5 @@
-import { escapeXml, PALETTES, type Palette, type PaletteName } from '../lib/pictures.ts';
-import { insertEvaluation } from '../routes/evaluation.ts';
+import { escapeXml, PALETTES, type Palette, type PaletteName } from './pictures.ts';
+import { insertEvaluation } from '../domain/evaluation.ts';
 import type { SeededCatalog } from './catalog.ts';
 import { createRandom, DAY_MS, randomInt, writeSeedFile, type SeedContext } from './helpers.ts';
 import type { SeededMembers } from './members.ts';

@@ -1,10 +1,12 @@
 import type { Db } from '../db/index.ts';
 import type { Settings } from '../settings.ts';
 import { seedAddresses } from './address.ts';
+import { seedBrokerage } from './brokerage.ts';
 import { seedArticles } from './article.ts';
 import { seedCatalog, type SeededCatalog } from './catalog.ts';
 import { seedDetail } from './detail.ts';
 import { seedEvaluations } from './evaluation.ts';
+import { seedExhibitions } from './exhibitions.ts';
 import { createRandom, type SeedContext } from './helpers.ts';
 import { seedMembers, type SeededMembers } from './members.ts';
 import { seedShopDecoration } from './shop.ts';
@@ -37,6 +39,8 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     seedEvaluations(ctx, members, catalog);
     seedDetail(ctx, members, catalog);
     seedTrade(ctx);
+    seedBrokerage(ctx, members);
+    seedExhibitions(ctx);
     return { members, catalog };
   })();
 }

@@ -1,6 +1,8 @@
+import { LedgerKind, post } from '../domain/ledger.ts';
+import { DAY_MS } from '../domain/coupons.ts';
 import { hashPasswordSync } from '../lib/auth.ts';
-import { avatarSvg, PALETTES, type PaletteName } from '../lib/pictures.ts';
-import { DAY_MS, insertRow, writeSeedFile, type SeedContext } from './helpers.ts';
+import { type SeedContext, insertRow, writeSeedFile } from './helpers.ts';
+import { PALETTES, type PaletteName, avatarSvg } from './pictures.ts';
 
 /** Avatar given to members who sign up by SMS. */
 export const DEFAULT_AVATAR = '/files/seed/avatar/default.svg';
@@ -94,7 +96,7 @@ export function seedMembers(ctx: SeedContext): SeededMembers {
       password_hash: m === demo ? hashPasswordSync(settings.demoPassword) : null,
       nickname: m.nickname,
       avatar,
-      point: m.point,
+      point: 0,
       level: m.level,
       experience: m.experience,
       created_at: now - m.daysAgo * DAY_MS,
@@ -102,10 +104,32 @@ export function seedMembers(ctx: SeedContext): SeededMembers {
     });
     insertRow(db, 'member_wallet', {
       member_id: id,
-      balance: m.balance,
+      balance: 0,
       total_expense: m.totalRecharge - m.balance,
       total_recharge: m.totalRecharge,
     });
+    // balances start as ledger rows, so the ledger always sums to them
+    const since = now - m.daysAgo * DAY_MS;
+    if (m.balance > 0) {
+      post(db, {
+        memberId: id,
+        account: 'wallet',
+        kind: LedgerKind.OPENING,
+        amount: m.balance,
+        title: '期初余额',
+        now: since,
+      });
+    }
+    if (m.point > 0) {
+      post(db, {
+        memberId: id,
+        account: 'point',
+        kind: LedgerKind.OPENING,
+        amount: m.point,
+        title: '期初积分',
+        now: since,
+      });
+    }
     return id;
   });
 

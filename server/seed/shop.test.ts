@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DecorationTemplate } from '../routes/promotion.ts';
+import type { DecorationTemplate } from '../domain/decoration.ts';
 import { startShop, type TestShop } from '../test/shop.ts';
 
 let shop: TestShop;

@@ -7,8 +7,8 @@ import {
   type Glyph,
   type Palette,
   type PaletteName,
-} from '../lib/pictures.ts';
-import { block, pageTemplate, type BlockStyle, type PageTemplate } from '../lib/decoration.ts';
+} from './pictures.ts';
+import { block, pageTemplate, type BlockStyle, type PageTemplate } from '../domain/decoration.ts';
 import { insertRow, writeSeedFile, type SeedContext } from './helpers.ts';
 import { PRODUCTS } from './catalog.ts';
 
@@ -287,6 +287,7 @@ function userTemplate(ctx: SeedContext): PageTemplate {
     { title: '我的收藏', url: '/pages/user/goods-collect', glyph: 'heart', palette: 'candy' },
     { title: '我的足迹', url: '/pages/user/goods-log', glyph: 'clock', palette: 'amber' },
     { title: '签到中心', url: '/pages/app/sign', glyph: 'calendar', palette: 'moss' },
+    { title: '分销中心', url: '/pages/commission/index', glyph: 'gift', palette: 'cinnabar' },
     { title: '我的投稿', url: '/pages/submissionReview/list', glyph: 'document', palette: 'dusk' },
     { title: '作品审核', url: '/pages/examine/list', glyph: 'shield', palette: 'celadon' },
     { title: '系统设置', url: '/pages/public/setting', glyph: 'gear', palette: 'ink' },

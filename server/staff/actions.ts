@@ -1,8 +1,11 @@
 import type { Db } from '../db/index.ts';
+import { audit } from '../domain/ledger.ts';
+import { expirePayOrder } from '../domain/pay/pay-orders.ts';
+import { decideProductExamine, listProductExamines } from '../domain/product/detail.ts';
+import { shipOrder, verifyPickUp } from '../domain/trade/lifecycle.ts';
 import type { Settings } from '../settings.ts';
-import { decideProductExamine, listProductExamines } from '../routes/product-detail.ts';
-import { expirePayOrder } from '../routes/pay.ts';
-import { shipOrder, verifyPickUp } from '../routes/trade.ts';
+import { defineBrokerageActions } from './brokerage.ts';
+import { advanceWorksExamine, findWorksExaminePage, listSubmissions, reviewSubmission } from '../domain/works.ts';
 
 export interface StaffContext {
   db: Db;
@@ -88,3 +91,51 @@ defineStaffAction('expire-pay', {
   usage: '<payOrderId>',
   run: ({ db, now }, [id]) => expirePayOrder(db, idArgument(id, 'payOrderId'), now()),
 });
+
+defineStaffAction('submissions', {
+  description: 'Lists manuscripts (2 awaiting review, 3 passed, 4 failed)',
+  usage: '[status]',
+  run: ({ db }, [status]) => listSubmissions(db, status === undefined ? [2, 3, 4] : [idArgument(status, 'status')]),
+});
+
+defineStaffAction('pass-submission', {
+  description: 'Passes a manuscript awaiting review',
+  usage: '<submissionId>',
+  run: ({ db, now }, [id]) => reviewSubmission(db, idArgument(id, 'submissionId'), true, now()),
+});
+
+defineStaffAction('fail-submission', {
+  description: 'Fails a manuscript awaiting review',
+  usage: '<submissionId>',
+  run: ({ db, now }, [id]) => reviewSubmission(db, idArgument(id, 'submissionId'), false, now()),
+});
+
+defineStaffAction('works-examines', {
+  description: 'Lists works handed in for examination, newest first',
+  usage: '[pageNo]',
+  run: ({ db }, [pageNo]) =>
+    findWorksExaminePage(db, { pageNo: pageNo === undefined ? 1 : idArgument(pageNo, 'pageNo'), pageSize: 50 }),
+});
+
+defineStaffAction('advance-examine', {
+  description:
+    'Moves an examination to a later step (2 awaiting, 3 reviewing, 4 opinion, 5 result); steps 4 and 5 take the address of a document staff uploaded',
+  usage: '<examineId> <status> [documentAddress]',
+  run: ({ db, now }, [id, status, document]) => {
+    const step = idArgument(status, 'status');
+    return advanceWorksExamine(
+      db,
+      idArgument(id, 'examineId'),
+      { status: step, opinionUrl: step === 4 ? document : undefined, resultUrl: step === 5 ? document : undefined },
+      now(),
+    );
+  },
+});
+
+defineStaffAction('audit', {
+  description: 'Checks that every balance equals its ledger and that no order was paid twice',
+  usage: '',
+  run: ({ db }) => audit(db),
+});
+
+defineBrokerageActions(defineStaffAction);

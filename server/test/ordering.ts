@@ -1,4 +1,4 @@
-import { issueTokens } from '../lib/auth.ts';
+import { issueTokens } from '../domain/sessions.ts';
 import { insertRow } from '../seed/helpers.ts';
 import type { TestShop } from './shop.ts';
 

@@ -14,14 +14,16 @@ export const sendSmsCode = (mobile: string, scene = 1) =>
     custom: { loadingMsg: '发送中', showSuccess: true, successMsg: '发送成功' },
   });
 
-export const loginBySms = (data: { mobile: string; code: string }) =>
+/** `shareUserId`: who shared the link the member came by; a member signing up is bound to them. */
+export const loginBySms = (data: { mobile: string; code: string; shareUserId?: number }) =>
   request<AuthTokens>({ url: '/member/auth/sms-login', method: 'POST', data, custom: { loadingMsg: '登录中' } });
 
+/** The refresh token lasts 30 days: it travels in the body, never in a URL that logs and proxies keep. */
 export const refreshToken = (token: string) =>
   request<AuthTokens>({
     url: '/member/auth/refresh-token',
     method: 'POST',
-    params: { refreshToken: token },
+    data: { refreshToken: token },
     custom: { showLoading: false, showError: false, session: false },
   });
 

@@ -1,4 +1,4 @@
-import { request } from '@/quarn/request';
+import { request, type PageResult } from '@/quarn/request';
 import type { OrderCount } from '@/quarn';
 
 export type { OrderCount };
@@ -248,3 +248,165 @@ export const getPickUpStoreList = (params: { latitude: number | string; longitud
 
 export const getPickUpStore = (id: number | string) =>
   request<PickUpStoreRecord>({ url: '/trade/delivery/pick-up-store/get', method: 'GET', params: { id } });
+
+// ---- brokerage: promoters' commission ------------------------------------------------------
+
+/** 0 waiting for settlement, 1 settled, anything else cancelled. */
+export interface BrokerageRecord {
+  id: number;
+  /** 1 order commission, 2 withdrawal, 3 refused withdrawal given back, 4 taken back for a refund */
+  bizType: number;
+  /** the order number (or the withdrawal's id) */
+  bizId: string;
+  title: string;
+  /** fen, signed: what the record adds to or takes from the account */
+  price: number;
+  status: number | string;
+  createTime: number;
+  /** withdrawals only: 0 under review, 10 approved, 11 paid to the wallet, 20 refused */
+  withdrawStatus?: number | null;
+}
+
+export interface BrokerageTeamMember {
+  id: number;
+  avatar: string;
+  nickname: string;
+  brokerageTime: number;
+  brokerageUserCount?: number;
+  orderCount?: number;
+  /** fen */
+  brokeragePrice?: number;
+}
+
+export interface BrokerageUserSummary {
+  brokerageEnabled?: boolean;
+  /** settled, may be withdrawn (fen) */
+  brokeragePrice?: number;
+  frozenPrice?: number;
+  totalBrokeragePrice?: number;
+  yesterdayPrice?: number;
+  withdrawPrice?: number;
+  withdrawingPrice?: number;
+  brokerageOrderCount?: number;
+  firstBrokerageUserCount?: number;
+  secondBrokerageUserCount?: number;
+}
+
+export interface ProductBrokeragePrice {
+  brokerageEnabled?: boolean;
+  brokerageMinPrice: number;
+  brokerageMaxPrice: number;
+}
+
+export interface BrokerageTeamQuery {
+  pageNo: number;
+  pageSize: number;
+  level: number | string;
+  'sortingField.order': string;
+  'sortingField.field': string;
+  nickname: string;
+}
+
+export interface BrokerageRankEntry {
+  id: number;
+  nickname: string;
+  avatar: string;
+  /** members brought in, or commission in fen */
+  value: number;
+  rank: number;
+}
+
+export type RankBy = 'userCount' | 'price';
+export type RankPeriod = 'week' | 'month';
+
+export interface BrokerageWithdrawConfig {
+  frozenDays: number;
+  withdrawMinPrice: number;
+  withdrawFeePercent: number;
+  /** 1 wallet, 2 bank card, 3 Alipay */
+  withdrawTypes: number[];
+}
+
+export interface BrokerageWithdrawInput {
+  type: number;
+  price: number;
+  name?: string;
+  accountNo?: string;
+  bankName?: string;
+}
+
+export interface BrokerageWithdraw {
+  id: number;
+  price: number;
+  feePrice: number;
+  totalPrice: number;
+  type: number;
+  name: string;
+  accountNo: string;
+  bankName: string;
+  /** 0 under review, 10 approved, 11 paid to the wallet, 20 refused */
+  status: number;
+  auditReason: string;
+  createTime: number;
+}
+
+const quiet = { showLoading: false, auth: true } as const;
+
+export const getBrokerageUserSummary = () =>
+  request<BrokerageUserSummary>({ url: '/trade/brokerage-user/get-summary', custom: quiet });
+
+export const getProductBrokeragePrice = (spuId: number | string) =>
+  request<ProductBrokeragePrice>({
+    url: '/trade/brokerage-record/get-product-brokerage-price',
+    params: { spuId },
+    custom: { showLoading: false, showError: false, auth: true },
+  });
+
+/** `status` only when a status is chosen; `direction` "in" or "out" narrows to income or expense. */
+export const getBrokerageRecordPage = (query: {
+  pageNo: number;
+  pageSize: number;
+  bizType?: number;
+  status?: number;
+  direction?: 'in' | 'out';
+}) =>
+  request<PageResult<BrokerageRecord>>({ url: '/trade/brokerage-record/page', params: { ...query }, custom: quiet });
+
+export const getBrokerageTeamPage = (query: BrokerageTeamQuery) =>
+  request<PageResult<BrokerageTeamMember>>({
+    url: '/trade/brokerage-user/child-summary-page',
+    params: { ...query },
+    custom: quiet,
+  });
+
+export const getBrokerageRankPage = (query: { pageNo: number; pageSize: number; by: RankBy; period: RankPeriod }) =>
+  request<PageResult<BrokerageRankEntry>>({
+    url: '/trade/brokerage-user/rank-page',
+    params: { ...query },
+    custom: quiet,
+  });
+
+export const getMyBrokerageRank = (query: { by: RankBy; period: RankPeriod }) =>
+  request<{ rank: number; value: number }>({
+    url: '/trade/brokerage-user/my-rank',
+    params: { ...query },
+    custom: quiet,
+  });
+
+export const getBrokerageWithdrawConfig = () =>
+  request<BrokerageWithdrawConfig>({ url: '/trade/brokerage-withdraw/config', custom: quiet });
+
+export const getBrokerageWithdrawPage = (query: { pageNo: number; pageSize: number }) =>
+  request<PageResult<BrokerageWithdraw>>({
+    url: '/trade/brokerage-withdraw/page',
+    params: { ...query },
+    custom: quiet,
+  });
+
+export const createBrokerageWithdraw = (data: BrokerageWithdrawInput) =>
+  request<{ id: number; status: number; feePrice: number }>({
+    url: '/trade/brokerage-withdraw/create',
+    method: 'POST',
+    data,
+    custom: { loadingMsg: '提交中', auth: true },
+  });

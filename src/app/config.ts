@@ -2,6 +2,14 @@
 export const appConfig = {
   displayName: 'Quillora',
   version: { name: '2.1.0', code: 183 },
+  /** What the Android and iOS shells are built with; `npm run native:config` writes it into them. */
+  native: {
+    appId: 'com.quillora.scriptmarket',
+    /** opens a page of the app: quillora://pages/goods/index?id=3 */
+    urlScheme: 'quillora',
+    /** the domain whose https links open the app (WeChat's universal links) */
+    universalLinkDomain: 'm.quillora.example',
+  },
   entryPage: 'pages/index/index',
   entryQuery: '',
   navigationBar: { title: 'Tolvane商城', textStyle: 'black' as const, backgroundColor: '#FFFFFF' },

@@ -1,7 +1,8 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
-import { detectPlatform } from './platform';
+import { appConfig } from './config';
+import { detectPlatform, platformRecord } from './platform';
 import { frameworkSetup } from './framework';
 import { pageSource } from './page-files';
 import { installRuntime } from '@/quarn/runtime';
@@ -11,7 +12,9 @@ import { webStorage } from '@/quarn/platform/storage';
 import { vantUi } from '@/quarn/ui-runtime';
 import { browserHistory, createStackRouter, installRouter } from '@/quarn/router';
 import { useUserStore } from '@/quarn/store';
-import { installFramework, openSharePanel, openSignInDialog } from '@/quarn';
+import { $router, installFramework, openSharePanel, openSignInDialog } from '@/quarn';
+import { isNativeShell } from '@/quarn/platform/native/plugins';
+import { registerShellWorker } from '@/quarn/platform/service-worker';
 
 function reportError(error: unknown) {
   console.error('AppOnError:', error);
@@ -63,3 +66,22 @@ installRouter(
 // 3 and 4: the entry page (or the page of a reload or a shared link), then mount
 stack.start();
 app.mount('#app');
+
+if ((import.meta as any).env?.PROD && !isNativeShell()) registerShellWorker(`${import.meta.env.BASE_URL}sw.js`);
+
+// inside the Android or iOS app: device services, back button, links and splash go native
+if (isNativeShell()) {
+  void import('@/quarn/platform/native/start').then(async ({ startNativeShell }) => {
+    const { loadNativePlugins } = await import('@/quarn/platform/native/plugins');
+    await startNativeShell({
+      plugins: await loadNativePlugins(),
+      router: $router,
+      stack,
+      record: platformRecord,
+      links: appConfig.native,
+      appName: appConfig.displayName,
+      downloadMs: appConfig.networkTimeout.downloadFile,
+      setStatusBarHeight: (px) => document.documentElement.style.setProperty('--quarn-status-bar', `${px}px`),
+    });
+  }, reportError);
+}

@@ -1,3 +1,5 @@
+import { reactive } from 'vue';
+import { vendorBridge } from '@/quarn/platform/vendor';
 import type { PlatformRecord, SystemInfo } from '@/quarn';
 
 export type { PlatformRecord, SystemInfo };
@@ -50,8 +52,8 @@ export function readSystemInfo(): SystemInfo {
 }
 
 /**
- * On iOS the WeChat SDK answers whether WeChat is installed (the native shell sets
- * `window.QuarnNative`); everywhere else it counts as installed.
+ * On iOS the WeChat SDK answers whether WeChat is installed (through the vendor
+ * bridge); everywhere else it counts as installed.
  */
 export function buildPlatformRecord(info: SystemInfo, wxCheck?: () => boolean): PlatformRecord {
   return {
@@ -64,22 +66,24 @@ export function buildPlatformRecord(info: SystemInfo, wxCheck?: () => boolean): 
   };
 }
 
-export const platformRecord: PlatformRecord = buildPlatformRecord({
-  statusBarHeight: 0,
-  osName: 'other',
-  safeArea: { top: 0, bottom: 844, left: 0, right: 390, width: 390, height: 844 },
-  safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
-  windowWidth: 390,
-  windowHeight: 844,
-});
+// reactive, so the frame follows when the packaged app learns the status-bar height from the device
+export const platformRecord: PlatformRecord = reactive(
+  buildPlatformRecord({
+    statusBarHeight: 0,
+    osName: 'other',
+    safeArea: { top: 0, bottom: 844, left: 0, right: 390, width: 390, height: 844 },
+    safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+    windowWidth: 390,
+    windowHeight: 844,
+  }),
+);
 
 /** Fills the platform record from the device; step one of start-up. */
 export function detectPlatform(): PlatformRecord {
   const info = readSystemInfo();
-  const native = (globalThis as any).QuarnNative;
   Object.assign(
     platformRecord,
-    buildPlatformRecord(info, () => !!native?.isWXAppInstalled?.()),
+    buildPlatformRecord(info, () => !!vendorBridge()?.isWXAppInstalled?.()),
   );
   return platformRecord;
 }

@@ -5,6 +5,8 @@ import { runtime } from './runtime';
 import { cdn, css, staticUrl } from './helper/url';
 import { formatPrice, getCountdown, timeFormat } from './helper/format';
 import * as device from './platform/device';
+import { deviceServices } from './platform/services';
+import { callVendor, vendorBridge, type VendorShareRequest } from './platform/vendor';
 import { getStorageInfo } from './platform/storage';
 import { decryptSpm, getShareInfo, type PosterDetails, type ShareParams } from './platform/share';
 
@@ -13,6 +15,7 @@ export { router, events } from './router';
 export { $store } from './store';
 export { formatPrice, getCountdown, timeFormat } from './helper/format';
 export type { ServiceResponse, PageResult } from './request';
+export { extensionOf, fileNameOf } from './components/s-attachment/attachment';
 
 // the public entry of the framework: pages take everything they need from here
 export type * from './records';
@@ -55,6 +58,9 @@ export { buildSwiperItems, type SwiperItem } from './ui/su-swiper/swiper';
 export { couponTagText, rewardActivityTags, type PageRewardActivity } from './components/s-activity-pop/activity-pop';
 export { DEFAULT_AVATAR, starCount } from './components/s-evaluation-column/evaluation-column';
 export type { UploaderEntry } from './components/s-uploader/uploader';
+// glyphs for `<su-icon :icon="…">`; each lands only in the chunks that draw it
+export * from './ui/su-icon/icons';
+export * from './ui/su-icon/screen-icons';
 
 /** Shared components a page opens behind a tap: each comes in its own chunk when first needed. */
 export const loadSelectSku = () => import('./components/s-select-sku/SSelectSku.vue');
@@ -66,7 +72,7 @@ export const $helper = {
   toast: (text: string) => runtime.ui.toast(text),
   /** copies and tells the member it did */
   async copyText(text: string) {
-    const ok = await device.setClipboard(text);
+    const ok = await deviceServices.setClipboard(text);
     runtime.ui.toast(ok ? '复制成功' : '复制失败');
     return ok;
   },
@@ -100,7 +106,7 @@ export const $platform = {
   },
   /** The web build is always the newest; the native shell asks its store. */
   checkUpdate() {
-    const native = (globalThis as any).QuarnNative;
+    const native = vendorBridge();
     if (native?.checkUpdate) return native.checkUpdate();
     runtime.ui.toast('当前已是最新版本');
   },
@@ -129,11 +135,18 @@ export const $platform = {
       return d;
     },
   },
-  getLocation: device.getLocation,
-  openLocation: device.openLocation,
-  downloadAndOpen: device.downloadAndOpen,
-  shareWebPage: device.shareWebPage,
-  setClipboard: device.setClipboard,
+  getLocation: deviceServices.getLocation,
+  openLocation: deviceServices.openLocation,
+  downloadAndOpen: deviceServices.downloadAndOpen,
+  shareWebPage: deviceServices.shareWebPage,
+  setClipboard: deviceServices.setClipboard,
+  chooseImages: deviceServices.chooseImages,
+  /** the services that need a vendor's SDK; each tells the member when it is not there */
+  vendor: {
+    wechatShare: (request: VendorShareRequest) => callVendor('wechatShare', request),
+    wechatLogin: () => callVendor('wechatLogin'),
+    appleLogin: () => callVendor('appleLogin'),
+  },
   setNavigationBarTitle: device.setNavigationBarTitle,
   getStorageInfo,
   relaunch: (path = homePath) => router.reLaunch(path),

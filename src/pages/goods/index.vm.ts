@@ -1,10 +1,8 @@
 import { computed, reactive, toRefs, watch } from 'vue';
 import {
   $helper,
-  $platform,
   $router,
   $store,
-  $url,
   formatPrice,
   getCountdown,
   type Query,
@@ -14,6 +12,7 @@ import {
   rewardActivityTags,
   type PageRewardActivity,
 } from '@/quarn';
+import { goodsShareInfo } from './share-info';
 import {
   getSettlementProducts,
   type SettlementRecord,
@@ -190,17 +189,7 @@ export function createGoodsPage() {
     shareInfo: computed(() => {
       const info = data.goodsInfo;
       if (!info || !info.id) return {};
-      const image = $url.cdn(info.picUrl);
-      return $platform.share.getShareInfo(
-        { title: info.name, image, desc: info.introduction, params: { page: '2', query: info.id } },
-        {
-          type: 'goods',
-          title: info.name,
-          image,
-          price: formatPrice(info.price),
-          original_price: formatPrice(info.marketPrice),
-        },
-      );
+      return goodsShareInfo(info);
     }),
 
     onLoad(query: Query) {

@@ -48,7 +48,28 @@ export function openLocation(p: Position & { name?: string; address?: string }) 
   window.open(`https://uri.amap.com/marker?${q}`, '_blank', 'noopener');
 }
 
-/** Downloads a file and opens it in the browser's viewer. */
+// what a browser tab shows by itself; anything else is saved under its own name
+const VIEWABLE = /^(application\/pdf|text\/plain|image\/(png|jpeg|gif|webp)|audio\/|video\/)/;
+
+/** The name a download was sent under (`filename*=UTF-8''…` or `filename="…"`), or "". */
+export function dispositionName(header: string | null): string {
+  if (!header) return '';
+  const star = /filename\*=UTF-8''([^;]+)/i.exec(header);
+  if (star) {
+    try {
+      return decodeURIComponent(star[1].trim());
+    } catch {
+      return '';
+    }
+  }
+  const plain = /filename="?([^";]+)"?/i.exec(header);
+  return plain ? plain[1].trim() : '';
+}
+
+/**
+ * Downloads a file and opens it: in a new tab when the browser can show it, else saved under
+ * its own name. False when any step fails.
+ */
 export async function downloadAndOpen(url: string, fileName?: string): Promise<boolean> {
   try {
     const res = await fetch(url);
@@ -57,9 +78,12 @@ export async function downloadAndOpen(url: string, fileName?: string): Promise<b
     const href = URL.createObjectURL(blob);
     const a = document.createElement('a');
     a.href = href;
-    a.target = '_blank';
-    a.rel = 'noopener';
-    if (fileName) a.download = fileName;
+    if (VIEWABLE.test(blob.type)) {
+      a.target = '_blank';
+      a.rel = 'noopener';
+    } else {
+      a.download = fileName || dispositionName(res.headers.get('content-disposition')) || 'file';
+    }
     document.body.appendChild(a);
     a.click();
     a.remove();

@@ -7,6 +7,7 @@
 import { router } from '../router';
 import { runtime } from '../runtime';
 import type { ServiceResponse } from '../request/types';
+import { vendorBridge, type VendorBridge } from './vendor';
 
 /** Submits a pay order on a channel; `displayContent` tells a native channel how to go on. */
 export type SubmitPayOrder = (data: {
@@ -15,16 +16,6 @@ export type SubmitPayOrder = (data: {
 }) => Promise<ServiceResponse<{ displayContent?: string } | null>>;
 
 export const PAY_RESULT_PATH = '/pages/pay/result';
-
-/** The native shell's payment bridge; a browser has none. */
-interface NativePayBridge {
-  pay(request: {
-    channel: string;
-    channelCode: string;
-    payOrderId: number | string;
-    displayContent: string;
-  }): Promise<boolean> | boolean;
-}
 
 /** The service's code for each of the app's channels. */
 const CHANNEL_CODES: Record<string, string> = {
@@ -41,9 +32,10 @@ export function goPayResult(id: number | string, orderType: string, payState?: '
   router.redirect(PAY_RESULT_PATH, { id, orderType, payState });
 }
 
-function nativeBridge(): NativePayBridge | null {
-  const native = (globalThis as { QuarnNative?: Partial<NativePayBridge> }).QuarnNative;
-  return native && typeof native.pay === 'function' ? (native as NativePayBridge) : null;
+/** The vendor SDK's payment, when the native app was built with one; a browser has none. */
+function nativeBridge(): Required<Pick<VendorBridge, 'pay'>> | null {
+  const native = vendorBridge();
+  return native && typeof native.pay === 'function' ? (native as Required<Pick<VendorBridge, 'pay'>>) : null;
 }
 
 /** Pay orders being paid right now: a second tap must not submit the same one again. */
@@ -103,7 +95,7 @@ async function payNative(
   let paid = false;
   try {
     paid = !!(await bridge.pay({
-      channel,
+      channel: channel as 'wechat' | 'alipay',
       channelCode: code,
       payOrderId,
       displayContent: res.data?.displayContent ?? '',

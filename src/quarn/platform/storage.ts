@@ -1,4 +1,5 @@
 import { runtime, type KeyValueStorage } from '../runtime';
+import { STORAGE_PREFIX } from './keys';
 
 /** Reads a stored value; a value that does not parse reads as absent. */
 export function getStorage<T = unknown>(key: string): T | null {
@@ -33,7 +34,7 @@ export function getStorageInfo(): { keys: string[]; currentSize: number } {
 }
 
 /** The browser's localStorage, under a prefix so other apps on the origin are left alone. */
-export function webStorage(prefix = 'quarn:', store: Storage = window.localStorage): KeyValueStorage {
+export function webStorage(prefix = STORAGE_PREFIX, store: Storage = window.localStorage): KeyValueStorage {
   return {
     get: (k) => store.getItem(prefix + k),
     set: (k, v) => store.setItem(prefix + k, v),

@@ -101,7 +101,8 @@ describe('request', () => {
       });
     const ok = await request({ url: '/member/user/get' });
     expect(ok.code).toBe(0);
-    expect(t.service.callsTo('/member/auth/refresh-token')[0].query).toEqual({ refreshToken: 'r1' });
+    const refresh = t.service.callsTo('/member/auth/refresh-token')[0];
+    expect([refresh.query, refresh.body]).toEqual([{}, { refreshToken: 'r1' }]);
     expect(user.session?.refreshToken).toBe('r2');
 
     user.session = { accessToken: 'stale', refreshToken: 'gone', expiresTime: 0 };

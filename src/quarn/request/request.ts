@@ -1,5 +1,8 @@
 import { runtime } from '../runtime';
 import { apiUrl, requestSettings, type RequestSettings } from './settings';
+import { encodeQuery, withQuery } from './url';
+
+export { encodeQuery, withQuery };
 import type { QueryValue, RequestOptions, ServiceResponse, TransportResult } from './types';
 
 /** Codes the request layer itself puts into an envelope when the service never answered one. */
@@ -26,23 +29,6 @@ export const session: SessionHooks = {
 
 export function installSession(hooks: Partial<SessionHooks>) {
   Object.assign(session, hooks);
-}
-
-export function encodeQuery(params: Record<string, QueryValue> | undefined): string {
-  if (!params) return '';
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue;
-    const values = Array.isArray(value) ? value : [value];
-    for (const v of values) parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(v))}`);
-  }
-  return parts.join('&');
-}
-
-/** Adds a query to a URL that may already carry one of its own. */
-export function withQuery(url: string, query: string): string {
-  if (!query) return url;
-  return url + (url.includes('?') ? (url.endsWith('?') || url.endsWith('&') ? '' : '&') : '?') + query;
 }
 
 /** Turns whatever came over the wire into an envelope; never throws. */
@@ -169,6 +155,10 @@ export interface UploadOptions {
   /** extra form fields */
   formData?: Record<string, string>;
   onProgress?: (percent: number) => void;
+  /** cancels the upload; it settles with the 'aborted' code and no toast */
+  signal?: AbortSignal;
+  /** fields sent in the query string of the upload address */
+  params?: Record<string, QueryValue>;
   custom?: Pick<import('./types').RequestCustom, 'showLoading' | 'loadingMsg' | 'showError'>;
 }
 
@@ -187,15 +177,19 @@ export async function upload<T = string>(
   if (custom.showLoading) runtime.ui.showLoading(custom.loadingMsg);
   try {
     const result = await runtime.transport({
-      url: apiUrl(options.url ?? '/infra/file/upload', settings),
+      url: withQuery(apiUrl(options.url ?? '/infra/file/upload', settings), encodeQuery(options.params)),
       method: 'POST',
       headers,
       body: form,
       timeout: settings.timeout,
+      // a video takes minutes from a phone: only an upload that stops moving times out
+      idleTimeout: settings.timeout,
       onProgress: options.onProgress,
+      signal: options.signal,
     });
     const res = toEnvelope(result);
-    if (res.code !== 0 && custom.showError) runtime.ui.toast(res.msg || '上传失败', 'fail');
+    const cancelled = res.code === TRANSPORT_CODES.aborted;
+    if (res.code !== 0 && !cancelled && custom.showError) runtime.ui.toast(res.msg || '上传失败', 'fail');
     return res as ServiceResponse<T>;
   } catch (error) {
     console.error('upload failed', error);

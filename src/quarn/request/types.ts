@@ -58,6 +58,13 @@ export interface TransportRequest {
   timeout: number;
   /** upload progress, 0..100 */
   onProgress?: (percent: number) => void;
+  /** aborts the request; it then settles as 'aborted' */
+  signal?: AbortSignal;
+  /**
+   * uploads: ms without progress after which the request gives up. A large file may take far
+   * longer than `timeout` as a whole, so only a stall ends it.
+   */
+  idleTimeout?: number;
 }
 
 /** The wire: fetch in the app, a scripted fake in tests. */

@@ -216,6 +216,16 @@ export function createStackRouter(options: StackRouterOptions) {
       };
     },
 
+    /** Whether the current history entry is a page's extra one (`guardBack`). */
+    guarded(): boolean {
+      return guarding !== null;
+    },
+
+    /** Pages stacked over the tab page, or over nothing when the app opened on one of them. */
+    stackDepth(): number {
+      return state.stack.length;
+    },
+
     /** Whether a back press has a page of ours to return to. */
     canGoBack(): boolean {
       return state.stack.length > state.firstDepth || (state.stack.length > 0 && !!state.activeTab);

@@ -3,9 +3,8 @@ import { computed, ref } from 'vue';
 import type { AuthTokens, MemberInfo, MemberWallet, OrderCount } from '../records';
 import { services } from '../services';
 import { getStorage, removeStorage, setStorage } from '../platform/storage';
+import { SESSION_KEY } from '../platform/keys';
 import { runtime } from '../runtime';
-
-const SESSION_KEY = 'session';
 
 export interface Session {
   accessToken: string;

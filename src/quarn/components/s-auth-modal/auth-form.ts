@@ -3,6 +3,7 @@ import * as member from '@/api/member';
 import { useUserStore } from '../../store';
 import { mobilePattern } from '../../helper/validate';
 import { runtime } from '../../runtime';
+import { lastSharer } from '../../platform/share';
 
 export type SignInMode = 'password' | 'sms';
 
@@ -70,7 +71,7 @@ export function createSignInForm(onDone: () => void) {
       const res =
         state.mode === 'password'
           ? await member.loginByPassword({ mobile, password: state.password })
-          : await member.loginBySms({ mobile, code: state.code.trim() });
+          : await member.loginBySms({ mobile, code: state.code.trim(), shareUserId: lastSharer()?.shareId });
       if (res.code !== 0 || !res.data) return;
       await useUserStore().login(res.data);
       runtime.ui.toast('登录成功', 'success');

@@ -153,6 +153,8 @@ describe('SGoodsColumn height', () => {
   beforeEach(async () => {
     // a fresh task, so every test starts with a whole slice of card work
     await new Promise((resolve) => setTimeout(resolve, 0));
+    // a still clock: a slow machine must not use up the slice while a card mounts
+    vi.spyOn(performance, 'now').mockImplementation(() => 1000);
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('s-goods-column') ? 268 : 0;
     });

@@ -1,0 +1,206 @@
+import type { Db } from '../../db/index.ts';
+import type { Page } from '../../schemas/common.ts';
+import { type RewardActivitySummary, type SkuPromotion, getRewardActivities, getSkuPromotions } from '../promotions.ts';
+
+export interface Category {
+  id: number;
+  parentId: number;
+  name: string;
+  picUrl: string;
+  sort: number;
+}
+
+/** A product as lists and cards show it. */
+export interface SpuSummary {
+  id: number;
+  name: string;
+  introduction: string;
+  picUrl: string;
+  price: number;
+  marketPrice: number;
+  /** Real and virtual sales together, as shown to members. */
+  salesCount: number;
+}
+
+export interface Brand {
+  id: number;
+  name: string;
+  picUrl: string;
+  description: string;
+}
+
+export type SpuSortField = 'price' | 'salesCount' | 'createTime';
+
+export interface SpuPageQuery {
+  pageNo: number;
+  pageSize: number;
+  /** A child category, or a root meaning all of its children. */
+  categoryId?: number;
+  /** Matched against name and introduction, as a plain text (no wildcards). */
+  keyword?: string;
+  /** Only these products. */
+  ids?: number[];
+  /** Only products of these categories; a root covers its children. */
+  categoryIds?: number[];
+  brandId?: number;
+  sortField?: SpuSortField;
+  /** Ascending when true; a sort field without it sorts descending. */
+  sortAsc?: boolean;
+}
+
+/** A SKU's running promotion, keyed by the SKU's `id`. */
+export interface SettlementSku extends Omit<SkuPromotion, 'skuId'> {
+  id: number;
+}
+
+/** One product's promotion information for lists and the product page. */
+export interface SettlementProduct {
+  spuId: number;
+  /** the SKUs that have a running promotion */
+  skus: SettlementSku[];
+  rewardActivity?: RewardActivitySummary;
+}
+
+export function listCategories(db: Db): Category[] {
+  return db
+    .prepare(
+      `SELECT id, parent_id AS parentId, name, pic_url AS picUrl, sort
+       FROM product_category WHERE status = 1 ORDER BY parent_id, sort, id`,
+    )
+    .all() as Category[];
+}
+
+export function listCategoriesByIds(db: Db, ids: number[]): Category[] {
+  if (ids.length === 0) return [];
+  return db
+    .prepare(
+      `SELECT id, parent_id AS parentId, name, pic_url AS picUrl, sort
+       FROM product_category WHERE status = 1 AND id IN (SELECT value FROM json_each(?))
+       ORDER BY parent_id, sort, id`,
+    )
+    .all(JSON.stringify(ids)) as Category[];
+}
+
+export function findBrand(db: Db, id: number): Brand | null {
+  const row = db.prepare('SELECT id, name, pic_url AS picUrl, description FROM product_brand WHERE id = ?').get(id) as
+    Brand | undefined;
+  return row ?? null;
+}
+
+const SPU_SUMMARY_COLUMNS = `s.id, s.name, s.introduction, s.pic_url AS picUrl, s.price, s.market_price AS marketPrice,
+  s.sales_count + s.virtual_sales_count AS salesCount`;
+
+/** Sort fields to their columns; only these texts ever reach the ORDER BY. */
+const SORT_COLUMNS: Record<SpuSortField, string> = {
+  price: 's.price',
+  salesCount: '(s.sales_count + s.virtual_sales_count)',
+  createTime: 's.created_at',
+};
+
+/** A LIKE pattern that matches `text` anywhere, with its own `%`, `_` and `\` taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** WHERE clause of the product page query; each filter adds its condition and parameters here. */
+function spuFilter(query: SpuPageQuery): { where: string; params: unknown[] } {
+  const conditions = ['s.status = 1'];
+  const params: unknown[] = [];
+  if (query.categoryId !== undefined) {
+    conditions.push('s.category_id IN (SELECT id FROM product_category WHERE id = ? OR parent_id = ?)');
+    params.push(query.categoryId, query.categoryId);
+  }
+  if (query.categoryIds !== undefined) {
+    conditions.push(
+      `s.category_id IN (SELECT id FROM product_category
+        WHERE id IN (SELECT value FROM json_each(?)) OR parent_id IN (SELECT value FROM json_each(?)))`,
+    );
+    const list = JSON.stringify(query.categoryIds);
+    params.push(list, list);
+  }
+  if (query.ids !== undefined) {
+    conditions.push('s.id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(query.ids));
+  }
+  if (query.brandId !== undefined) {
+    conditions.push('s.brand_id = ?');
+    params.push(query.brandId);
+  }
+  const keyword = query.keyword?.trim();
+  if (keyword) {
+    conditions.push("(s.name LIKE ? ESCAPE '\\' OR s.introduction LIKE ? ESCAPE '\\')");
+    const pattern = containsPattern(keyword);
+    params.push(pattern, pattern);
+  }
+  return { where: conditions.join(' AND '), params };
+}
+
+function spuOrder(query: SpuPageQuery): string {
+  const column = query.sortField && Object.hasOwn(SORT_COLUMNS, query.sortField) ? SORT_COLUMNS[query.sortField] : null;
+  // the shop's own order; ties (and every sort) broken by id so pages never overlap or skip
+  if (!column) return 's.sort DESC, s.id DESC';
+  const direction = query.sortAsc === true ? 'ASC' : 'DESC';
+  return `${column} ${direction}, s.id ${direction}`;
+}
+
+export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
+  const { where, params } = spuFilter(query);
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM product_spu s WHERE ${where}`).get(...params) as {
+    total: number;
+  };
+  const list = db
+    .prepare(
+      `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${where} ORDER BY ${spuOrder(query)} LIMIT ? OFFSET ?`,
+    )
+    .all(...params, query.pageSize, (query.pageNo - 1) * query.pageSize) as SpuSummary[];
+  return { list, total };
+}
+
+/** The products on sale among `ids`, in the order of `ids`. */
+export function listSpusByIds(db: Db, ids: number[]): SpuSummary[] {
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare(
+      `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s
+       WHERE s.status = 1 AND s.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(ids)) as SpuSummary[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/**
+ * Promotion information of the products on sale among `ids`, in the order of `ids`: every SKU
+ * that has a running promotion with its best price, and the product's reward activity.
+ */
+export function listSettlementProducts(
+  db: Db,
+  ids: number[],
+  now: number,
+  memberId: number | null,
+): SettlementProduct[] {
+  if (ids.length === 0) return [];
+  const skus = db
+    .prepare(
+      `SELECT k.id, k.spu_id AS spuId FROM product_sku k JOIN product_spu s ON s.id = k.spu_id
+       WHERE s.status = 1 AND s.id IN (SELECT value FROM json_each(?)) ORDER BY k.id`,
+    )
+    .all(JSON.stringify(ids)) as { id: number; spuId: number }[];
+  const promotions = getSkuPromotions(
+    db,
+    skus.map((k) => k.id),
+    now,
+    memberId,
+  );
+  const onSale = [...new Set(skus.map((k) => k.spuId))];
+  const rewards = getRewardActivities(db, onSale, now);
+  const bySpu = new Map<number, SettlementProduct>(onSale.map((spuId) => [spuId, { spuId, skus: [] }]));
+  for (const sku of skus) {
+    const promotion = promotions.get(sku.id);
+    if (!promotion) continue;
+    const { skuId, ...fields } = promotion;
+    bySpu.get(sku.spuId)!.skus.push({ id: skuId, ...fields });
+  }
+  for (const [spuId, reward] of rewards) bySpu.get(spuId)!.rewardActivity = reward;
+  return ids.flatMap((id) => bySpu.get(id) ?? []);
+}

@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  COMMENT_TYPES,
+  type CommentPageQuery,
+  type EvaluationBody,
+  NOT_FOUND_MESSAGE,
+  commentStatistics,
+  createProductExamine,
+  findCommentPage,
+  findEvaluator,
+  findProductDetail,
+  findRewardActivity,
+  listProductActivities,
+  publishEvaluation,
+} from '../domain/product/detail.ts';
+import { guestOrMember, memberOf, optionalMember, requireMember } from '../lib/auth.ts';
+import { businessError, ok } from '../lib/envelope.ts';
+import { pageFields } from '../schemas/common.ts';
+import { CheckboxInput, StarsInput } from '../schemas/product.ts';
+
+const idSchema = { type: 'integer', minimum: 1 } as const;
+const byId = { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const;
+
+/** Picture addresses members may store: files of this service, or whole http(s) addresses. */
+const PICTURE_URL = '^(/files/|https?://)[^\\s"\'<>]*$';
+
+export async function productDetailRoutes(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.shop;
+
+  app.get<{ Querystring: { id: number } }>(
+    '/product/spu/get-detail',
+    { schema: byId, preHandler: optionalMember },
+    async (request) => {
+      const detail = findProductDetail(db, request.query.id, guestOrMember(request));
+      if (!detail) throw businessError(NOT_FOUND_MESSAGE);
+      return ok(detail);
+    },
+  );
+
+  app.get<{ Querystring: { spuId: number } }>(
+    '/promotion/activity/list-by-spu-id',
+    { schema: { querystring: { type: 'object', required: ['spuId'], properties: { spuId: idSchema } } } },
+    async (request) => ok(listProductActivities(db, request.query.spuId, now())),
+  );
+
+  app.get<{ Querystring: { id: number } }>('/promotion/reward-activity/get', { schema: byId }, async (request) => {
+    const activity = findRewardActivity(db, request.query.id);
+    if (!activity) throw businessError('活动不存在');
+    return ok(activity);
+  });
+
+  app.post<{ Body: { skuId: number } }>(
+    '/product/examine/create',
+    {
+      preHandler: requireMember,
+      schema: {
+        // the app names the product `skuId`; member, names and state in the body are not read
+        body: { type: 'object', required: ['skuId'], properties: { skuId: idSchema } },
+      },
+    },
+    async (request) => ok(createProductExamine(db, memberOf(request), request.body.skuId, now())),
+  );
+
+  app.get<{ Querystring: CommentPageQuery }>(
+    '/product/comment/page',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['spuId'],
+          properties: {
+            ...pageFields,
+            spuId: idSchema,
+            type: { type: 'integer', enum: [...COMMENT_TYPES], default: 0 },
+          },
+        },
+      },
+    },
+    async (request) => ok(findCommentPage(db, request.query)),
+  );
+
+  app.get<{ Querystring: { spuId: number } }>(
+    '/product/comment/statistics',
+    { schema: { querystring: { type: 'object', required: ['spuId'], properties: { spuId: idSchema } } } },
+    async (request) => ok(commentStatistics(db, request.query.spuId)),
+  );
+
+  // guests may ask too: they simply have no record
+  app.get('/product/evaluator/get', { preHandler: optionalMember }, async (request) =>
+    ok(guestOrMember(request) === null ? null : findEvaluator(db, memberOf(request))),
+  );
+
+  app.post<{ Body: EvaluationBody }>(
+    '/product/evaluation/create',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['spuId', 'descriptionScores', 'benefitScores'],
+          properties: {
+            spuId: idSchema,
+            // whole stars 1-5, as numbers or texts; checked by publishEvaluation, which names the score
+            descriptionScores: StarsInput('请为商品质量评分'),
+            benefitScores: StarsInput('请为服务态度评分'),
+            content: { type: 'string', maxLength: 20000 },
+            picUrls: {
+              type: 'array',
+              maxItems: 9,
+              items: { type: 'string', minLength: 1, maxLength: 512, pattern: PICTURE_URL },
+            },
+            // true or false; the app sends "" while the box was never touched
+            anonymous: CheckboxInput,
+          },
+        },
+      },
+    },
+    async (request) => ok(publishEvaluation(db, memberOf(request), request.body, now())),
+  );
+}

@@ -1,0 +1,4 @@
+import { createRankingPage } from './ranking';
+
+/** Promoters by the commission they earned. */
+export const createCommissionRankingPage = () => createRankingPage('price');
