@@ -118,7 +118,7 @@ describe('the built web app', () => {
 
 describe('logs', () => {
   it('carry no password, token or staff token', async () => {
-    const shop = await startShop({ log: true });
+    const shop = await startShop({ log: true, env: { LOG_REQUESTS: 'all' } });
     try {
       const pair = (await shop.login()) as TokenPair;
       await shop.api('/member/user/get', { token: pair.accessToken });
@@ -138,7 +138,8 @@ describe('logs', () => {
       await shop.api('/member/auth/send-sms-code', { body: { mobile: shop.settings.demoMobile, scene: 1 } });
 
       const text = shop.logs.join('');
-      expect(shop.logs.length).toBeGreaterThan(10);
+      // one line for each of the eight requests, plus the SMS code
+      expect(shop.logs.length).toBe(9);
       for (const secret of [
         shop.settings.demoPassword,
         'typo-password-123',

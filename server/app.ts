@@ -1,13 +1,23 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import type { ShopContext } from './context.ts';
 import type { Db } from './db/index.ts';
+import { LogSink, type LogStream } from './lib/log-sink.ts';
+import { DATA_POLICY, inlineScriptHashes, pagePolicy, REFERRER_POLICY } from './lib/security-headers.ts';
 import { registerCors } from './lib/cors.ts';
-import { ErrorCode, fail, handleError, ServiceError } from './lib/envelope.ts';
+import { ErrorCode, fail, handleError, outcomeOf, ServiceError } from './lib/envelope.ts';
 import { DOWNLOAD_TYPE, filesRoot, servedType } from './lib/files.ts';
 import { addressRoutes } from './http/address.ts';
 import { articleRoutes } from './http/article.ts';
@@ -41,8 +51,8 @@ import type { Settings } from './settings.ts';
 
 export interface LogOptions {
   level?: string;
-  /** Where log lines go (stdout by default); tests pass a collecting stream. */
-  stream?: { write(line: string): void };
+  /** Where log lines go (stdout, through a LogSink, by default); tests pass a collecting stream. */
+  stream?: LogStream;
 }
 
 export interface AppOptions {
@@ -54,6 +64,8 @@ export interface AppOptions {
   now?: () => number;
   /** Built web app; defaults to ../dist beside server/. Not served when the folder is missing. */
   distDir?: string;
+  /** Sees every route as it registers (the service contract reads the schemas this way). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const API_PREFIX = '/app-api';
@@ -130,8 +142,29 @@ function loggerOptions(log: AppOptions['log']): FastifyServerOptions['logger'] {
         remoteAddress: request.ip,
       }),
     },
-    ...(options.stream ? { stream: options.stream } : {}),
+    // A full disk or a closed pipe must cost log lines, never requests: see LogSink.
+    stream: options.stream ?? new LogSink(1),
   };
+}
+
+// What a connection is told when its request cannot even be read: still an envelope, in Chinese.
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+  HPE_HEADER_OVERFLOW: [431, '请求地址或请求头过长'],
+};
+
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, '请求格式不正确'];
+  const body = Buffer.from(JSON.stringify(fail(status, msg)));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${body.length}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n',
+    );
+    socket.write(body);
+  }
+  socket.destroy(error);
 }
 
 function isUnder(prefix: string, url: string): boolean {
@@ -142,9 +175,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const shop: ShopContext = { db, settings, now: options.now ?? Date.now };
 
-  const app = Fastify({ logger: loggerOptions(options.log), bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: loggerOptions(options.log),
+    // One line per request at most, written when it ends (see onResponse below).
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    // A client that trickles its request, or goes quiet, gives its connection up.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    clientErrorHandler: answerClientError,
+    // Node reads the request time-out when the server is made, not later: hand it in here too.
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(settings.requestTimeoutMs / 4))),
+    },
+  });
   app.decorate('shop', shop);
   app.decorateRequest('memberId', null);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   // Clients send `Content-Type: application/json` on body-less POSTs (logout, refresh); read that as {}.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -157,6 +205,45 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
   registerCors(app, settings.corsOrigins);
+
+  const distDir = options.distDir ?? DEFAULT_DIST;
+  const spa = existsSync(join(distDir, 'index.html'));
+  const scriptHashes = spa ? inlineScriptHashes(readFileSync(join(distDir, 'index.html'), 'utf8')) : [];
+  const appPolicy = pagePolicy({ scriptHashes });
+  // The app's own documents (agreements) open in its web-view frame.
+  const documentPolicy = pagePolicy({ scriptHashes, frameAncestors: "'self'" });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', REFERRER_POLICY);
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      const path = request.url.split('?')[0];
+      const policy =
+        isUnder(API_PREFIX, path) || isUnder(STAFF_PREFIX, path)
+          ? DATA_POLICY
+          : /^\/static\/.+\.html$/.test(path)
+            ? documentPolicy
+            : appPolicy;
+      reply.header('Content-Security-Policy', policy);
+    }
+    return payload;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const outcome = outcomeOf(request);
+    const ms = reply.elapsedTime;
+    const slow = ms >= settings.slowRequestMs + settings.slowMs;
+    if (!outcome?.err && !slow && settings.logRequests !== 'all') return;
+    const line = {
+      req: request,
+      statusCode: reply.statusCode,
+      responseTime: Math.round(ms),
+      ...(outcome?.errCode ? { errCode: outcome.errCode } : {}),
+    };
+    if (outcome?.err) request.log.error({ ...line, err: outcome.err }, 'request failed');
+    else if (slow) request.log.warn(line, 'slow request');
+    else request.log.info(line, 'request completed');
+  });
 
   app.addHook('onRequest', async (request) => {
     if (!isUnder(API_PREFIX, request.url)) return;
@@ -230,8 +317,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => clearInterval(timer));
 
-  const distDir = options.distDir ?? DEFAULT_DIST;
-  const spa = existsSync(join(distDir, 'index.html'));
   if (spa) {
     await app.register(fastifyStatic, {
       root: distDir,

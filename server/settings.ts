@@ -22,6 +22,15 @@ export interface Settings {
   refreshTtlSec: number;
   /** Artificial delay added to every /app-api answer, to exercise loading states. */
   slowMs: number;
+  uploadMaxBytes: number;
+  /** "errors": one line for each failed or slow request; "all": one line for every request. */
+  logRequests: 'errors' | 'all';
+  /** A request that takes this long (beyond slowMs) is logged as slow. */
+  slowRequestMs: number;
+  /** The longest a client may take to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
   /** Largest accepted upload of each kind, in bytes. */
   uploadLimits: UploadLimits;
   /** Uploads one member may start per minute. */
@@ -41,6 +50,9 @@ export interface Settings {
   /** Web origins answered with CORS besides the packaged app's own (CORS_ORIGINS, comma-separated). */
   corsOrigins: string[];
 }
+
+/** The documented demo password; printed at start only while it is still in use. */
+export const DEFAULT_DEMO_PASSWORD = 'quillora123';
 
 export type UploadKindName = 'picture' | 'document' | 'video' | 'audio';
 export type UploadLimits = Record<UploadKindName, number>;
@@ -79,7 +91,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!/^1\d{10}$/.test(demoMobile))
     throw new SettingsError('DEMO_MOBILE must be an 11-digit mobile number starting with 1');
 
-  const demoPassword = text(env, 'DEMO_PASSWORD', 'quillora123');
+  const demoPassword = text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
   if (demoPassword.length < 6) throw new SettingsError('DEMO_PASSWORD must have at least 6 characters');
 
   const fixedCode = env.SMS_FIXED_CODE?.trim() ? env.SMS_FIXED_CODE.trim() : null;
@@ -92,6 +104,9 @@ export function loadSettings(env: Env = process.env): Settings {
   } catch {
     throw new SettingsError(`SHOP_TIME_ZONE must be an IANA time zone, got "${shopTimeZone}"`);
   }
+  const logRequests = text(env, 'LOG_REQUESTS', 'errors');
+  if (logRequests !== 'errors' && logRequests !== 'all')
+    throw new SettingsError(`LOG_REQUESTS must be "errors" or "all", got "${logRequests}"`);
 
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -106,6 +121,11 @@ export function loadSettings(env: Env = process.env): Settings {
     accessTtlSec: integer(env, 'ACCESS_TOKEN_TTL', 1800, 1, 365 * 86400),
     refreshTtlSec: integer(env, 'REFRESH_TOKEN_TTL', 2592000, 1, 365 * 86400),
     slowMs: integer(env, 'SLOW_MS', 0, 0, 60000),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 20 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    logRequests,
+    slowRequestMs: integer(env, 'SLOW_REQUEST_MS', 500, 1, 3_600_000),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
     uploadLimits: {
       picture: integer(env, 'UPLOAD_MAX_PICTURE_BYTES', 20 * MB, 1, 4096 * MB),
       document: integer(env, 'UPLOAD_MAX_DOCUMENT_BYTES', 50 * MB, 1, 4096 * MB),

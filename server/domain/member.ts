@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { safeEqual, verifyPassword } from '../lib/auth.ts';
+import { clearLoginAttempts, countLoginAttempt } from './login-throttle.ts';
 import { businessError } from '../lib/envelope.ts';
 import { bindOnSignUp } from './brokerage/bind.ts';
 import type { Settings } from '../settings.ts';
@@ -14,8 +15,6 @@ export const MOBILE_PATTERN = /^1\d{10}$/;
 /** What an SMS code may be used for; only LOGIN is consumed so far. */
 export const SmsScene = { LOGIN: 1, CHANGE_MOBILE: 2, RESET_PASSWORD: 3 } as const;
 
-const LOGIN_FAILURE_LIMIT = 5;
-const LOGIN_FAILURE_WINDOW_MS = 10 * 60_000;
 const SMS_RESEND_MS = 60_000;
 const SMS_TTL_MS = 5 * 60_000;
 /** Wrong guesses a code survives; a 6-digit code must not be guessable within its 5 minutes. */
@@ -96,28 +95,20 @@ export function getMemberProfile(db: Db, memberId: number): MemberProfile | null
 
 // ---- sign-in ---------------------------------------------------------------
 
-/**
- * Password sign-in. Each attempt is counted before the (slow) hash check so that parallel
- * guesses are counted too; a success clears the count.
- */
+/** Password sign-in from `client` (the caller's address); tries are counted in countLoginAttempt. */
 export async function loginWithPassword(
   db: Db,
   settings: Settings,
   mobile: string,
   password: string,
   now: number,
+  client: string,
 ): Promise<TokenPair> {
-  const { failures } = db
-    .prepare('SELECT COUNT(*) AS failures FROM member_login_failure WHERE mobile = ? AND created_at > ?')
-    .get(mobile, now - LOGIN_FAILURE_WINDOW_MS) as { failures: number };
-  if (failures >= LOGIN_FAILURE_LIMIT) throw businessError('尝试次数过多，请稍后再试');
-  db.prepare('DELETE FROM member_login_failure WHERE created_at <= ?').run(now - LOGIN_FAILURE_WINDOW_MS);
-  db.prepare('INSERT INTO member_login_failure (mobile, created_at) VALUES (?, ?)').run(mobile, now);
-
+  countLoginAttempt(db, mobile, client, now);
   const member = findMemberByMobile(db, mobile);
   const valid = await verifyPassword(password, member?.password_hash);
   if (!member || !valid) throw businessError(MSG_BAD_CREDENTIALS);
-  db.prepare('DELETE FROM member_login_failure WHERE mobile = ?').run(mobile);
+  clearLoginAttempts(db, mobile, client);
   if (member.status !== 1) throw businessError('账号已被停用');
   return issueTokens(db, settings, member.id, now);
 }

@@ -30,7 +30,8 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) => ok(await loginWithPassword(db, settings, request.body.mobile, request.body.password, now())),
+    async (request) =>
+      ok(await loginWithPassword(db, settings, request.body.mobile, request.body.password, now(), request.ip)),
   );
 
   app.post<{ Body: { mobile: string; scene: number } }>(
@@ -50,7 +51,7 @@ export async function memberRoutes(app: FastifyInstance): Promise<void> {
       if (!Object.values(SmsScene).includes(scene as never)) throw businessError('验证码用途不正确');
       const code = createSmsCode(db, settings, mobile, scene, now());
       // The log is the demo's only SMS channel.
-      request.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`);
+      if (settings.smsFixedCode === null) request.log.info(`SMS code for ${maskMobile(mobile)}: ${code}`);
       return ok(true);
     },
   );

@@ -23,7 +23,7 @@ import { findRewardActivity, listProductActivities } from '../domain/promotions.
 import { guestOrMember, memberOf, optionalMember, requireMember } from '../lib/auth.ts';
 import { ErrorCode, ServiceError, businessError, ok } from '../lib/envelope.ts';
 import { pageFields } from '../schemas/common.ts';
-import { BrandQuery, IdsQuery, SpuPageSchema } from '../schemas/product.ts';
+import { BrandQuery, CheckboxInput, IdsQuery, SpuPageSchema, StarsInput } from '../schemas/product.ts';
 import type { SchemaTypeProvider } from '../schemas/validate.ts';
 
 export async function productRoutes(fastify: FastifyInstance): Promise<void> {
@@ -143,8 +143,8 @@ export async function productDetailRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             spuId: idSchema,
             // whole stars 1-5, as numbers or texts; checked by publishEvaluation, which names the score
-            descriptionScores: {},
-            benefitScores: {},
+            descriptionScores: StarsInput('请为商品质量评分'),
+            benefitScores: StarsInput('请为服务态度评分'),
             content: { type: 'string', maxLength: 20000 },
             picUrls: {
               type: 'array',
@@ -152,7 +152,7 @@ export async function productDetailRoutes(app: FastifyInstance): Promise<void> {
               items: { type: 'string', minLength: 1, maxLength: 512, pattern: PICTURE_URL },
             },
             // true or false; the app sends "" while the box was never touched
-            anonymous: {},
+            anonymous: CheckboxInput,
           },
         },
       },

@@ -84,27 +84,63 @@ const CLIENT_MESSAGES: Record<number, string> = {
 
 export const SERVER_ERROR_MESSAGE = '系统繁忙，请稍后再试';
 
+/** How a request ended, for its one log line (written when the answer has gone). */
+export interface Outcome {
+  /** A fault of the service: logged as an error with its stack. */
+  err?: unknown;
+  /** The code of a refused request. */
+  errCode?: string | number;
+}
+
+const outcomes = new WeakMap<FastifyRequest, Outcome>();
+
+export function outcomeOf(request: FastifyRequest): Outcome | undefined {
+  return outcomes.get(request);
+}
+
+interface ValidationIssue {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+}
+
 /**
- * Turns everything thrown while answering into an envelope. Client errors are logged
- * by code only: their messages can quote the request body.
+ * The member-facing text of a schema refusal: which field, never the validator's own English
+ * (it can quote the schema, and members read this in a toast).
+ */
+export function validationMessage(issues: ValidationIssue[] | undefined): string {
+  const first = issues?.[0];
+  let field = (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  if (first?.keyword === 'required' && typeof first.params?.missingProperty === 'string') {
+    field = field ? `${field}.${first.params.missingProperty}` : first.params.missingProperty;
+  }
+  field = field.replace(/[^\w.\-\[\]]/g, '').slice(0, 64);
+  return field ? `请求参数不正确：${field}` : '请求参数不正确';
+}
+
+/**
+ * Turns everything thrown while answering into an envelope. Client errors reach the log by
+ * code only: their messages can quote the request body.
  */
 export function handleError(error: FastifyError | ServiceError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof ServiceError) {
+    outcomes.set(request, { errCode: error.code });
     return reply.status(error.httpStatus).send(fail(error.code, error.message));
   }
   if (error.validation) {
-    return reply.status(200).send(fail(ErrorCode.BAD_REQUEST, `请求参数不正确：${error.message}`));
+    outcomes.set(request, { errCode: 'validation' });
+    return reply.status(200).send(fail(ErrorCode.BAD_REQUEST, validationMessage(error.validation)));
   }
   const known = error.code ? KNOWN_ERRORS[error.code] : undefined;
   if (known) {
-    request.log.info({ errCode: error.code }, 'request refused');
+    outcomes.set(request, { errCode: error.code });
     return reply.status(known.http).send(fail(known.code, known.msg));
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
-    request.log.info({ errCode: error.code, statusCode: status }, 'request refused');
+    outcomes.set(request, { errCode: error.code ?? status });
     return reply.status(status).send(fail(status, CLIENT_MESSAGES[status] ?? '请求无效'));
   }
-  request.log.error({ err: error }, 'request failed');
+  outcomes.set(request, { err: error });
   return reply.status(500).send(fail(ErrorCode.SERVER, SERVER_ERROR_MESSAGE));
 }

@@ -18,7 +18,8 @@ export const WholeNumber = (options: Said & { minimum?: number; maximum?: number
   const { minimum = Number.MIN_SAFE_INTEGER, maximum = Number.MAX_SAFE_INTEGER, ...said } = options;
   return Type.Decode(
     Type.Refine(
-      Type.Union([Type.Integer(), Type.String({ pattern: '^-?\\d{1,16}$' })], said),
+      // Number, not Integer: converting query text to an integer would read "1.5" as 1
+      Type.Union([Type.Number(), Type.String({ pattern: '^-?\\d{1,16}$' })], said),
       (v) => {
         const n = Number(v);
         return Number.isSafeInteger(n) && n >= minimum && n <= maximum;
