@@ -1,4 +1,4 @@
-import type { Db } from '../../db/index.ts';
+import { prepared, type Db } from '../../db/index.ts';
 import type { Page } from '../../schemas/common.ts';
 import { type RewardActivitySummary, type SkuPromotion, getRewardActivities, getSkuPromotions } from '../promotions.ts';
 
@@ -62,28 +62,27 @@ export interface SettlementProduct {
 }
 
 export function listCategories(db: Db): Category[] {
-  return db
-    .prepare(
-      `SELECT id, parent_id AS parentId, name, pic_url AS picUrl, sort
+  return prepared(
+    db,
+    `SELECT id, parent_id AS parentId, name, pic_url AS picUrl, sort
        FROM product_category WHERE status = 1 ORDER BY parent_id, sort, id`,
-    )
-    .all() as Category[];
+  ).all() as Category[];
 }
 
 export function listCategoriesByIds(db: Db, ids: number[]): Category[] {
   if (ids.length === 0) return [];
-  return db
-    .prepare(
-      `SELECT id, parent_id AS parentId, name, pic_url AS picUrl, sort
+  return prepared(
+    db,
+    `SELECT id, parent_id AS parentId, name, pic_url AS picUrl, sort
        FROM product_category WHERE status = 1 AND id IN (SELECT value FROM json_each(?))
        ORDER BY parent_id, sort, id`,
-    )
-    .all(JSON.stringify(ids)) as Category[];
+  ).all(JSON.stringify(ids)) as Category[];
 }
 
 export function findBrand(db: Db, id: number): Brand | null {
-  const row = db.prepare('SELECT id, name, pic_url AS picUrl, description FROM product_brand WHERE id = ?').get(id) as
-    Brand | undefined;
+  const row = prepared(db, 'SELECT id, name, pic_url AS picUrl, description FROM product_brand WHERE id = ?').get(
+    id,
+  ) as Brand | undefined;
   return row ?? null;
 }
 
@@ -145,26 +144,24 @@ function spuOrder(query: SpuPageQuery): string {
 
 export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
   const { where, params } = spuFilter(query);
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM product_spu s WHERE ${where}`).get(...params) as {
+  const { total } = prepared(db, `SELECT COUNT(*) AS total FROM product_spu s WHERE ${where}`).get(...params) as {
     total: number;
   };
-  const list = db
-    .prepare(
-      `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${where} ORDER BY ${spuOrder(query)} LIMIT ? OFFSET ?`,
-    )
-    .all(...params, query.pageSize, (query.pageNo - 1) * query.pageSize) as SpuSummary[];
+  const list = prepared(
+    db,
+    `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${where} ORDER BY ${spuOrder(query)} LIMIT ? OFFSET ?`,
+  ).all(...params, query.pageSize, (query.pageNo - 1) * query.pageSize) as SpuSummary[];
   return { list, total };
 }
 
 /** The products on sale among `ids`, in the order of `ids`. */
 export function listSpusByIds(db: Db, ids: number[]): SpuSummary[] {
   if (ids.length === 0) return [];
-  const rows = db
-    .prepare(
-      `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s
+  const rows = prepared(
+    db,
+    `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s
        WHERE s.status = 1 AND s.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids)) as SpuSummary[];
+  ).all(JSON.stringify(ids)) as SpuSummary[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -180,12 +177,11 @@ export function listSettlementProducts(
   memberId: number | null,
 ): SettlementProduct[] {
   if (ids.length === 0) return [];
-  const skus = db
-    .prepare(
-      `SELECT k.id, k.spu_id AS spuId FROM product_sku k JOIN product_spu s ON s.id = k.spu_id
+  const skus = prepared(
+    db,
+    `SELECT k.id, k.spu_id AS spuId FROM product_sku k JOIN product_spu s ON s.id = k.spu_id
        WHERE s.status = 1 AND s.id IN (SELECT value FROM json_each(?)) ORDER BY k.id`,
-    )
-    .all(JSON.stringify(ids)) as { id: number; spuId: number }[];
+  ).all(JSON.stringify(ids)) as { id: number; spuId: number }[];
   const promotions = getSkuPromotions(
     db,
     skus.map((k) => k.id),

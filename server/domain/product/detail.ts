@@ -1,4 +1,4 @@
-import type { Db } from '../../db/index.ts';
+import { prepared, type Db } from '../../db/index.ts';
 import { businessError } from '../../lib/envelope.ts';
 import type { Page } from '../../schemas/common.ts';
 import { insertEvaluation } from '../evaluation.ts';
@@ -64,9 +64,10 @@ function parseList<T>(json: string): T[] {
 
 export function memberBuyingStatus(db: Db, memberId: number | null, spuId: number): number {
   if (memberId === null) return BuyingStatus.MAY_APPLY;
-  const row = db
-    .prepare('SELECT status FROM product_examine WHERE member_id = ? AND spu_id = ?')
-    .get(memberId, spuId) as { status: number } | undefined;
+  const row = prepared(db, 'SELECT status FROM product_examine WHERE member_id = ? AND spu_id = ?').get(
+    memberId,
+    spuId,
+  ) as { status: number } | undefined;
   return row?.status ?? BuyingStatus.MAY_APPLY;
 }
 
@@ -93,34 +94,31 @@ export function findOnSaleSpu(
   db: Db,
   id: number,
 ): { id: number; name: string; picUrl: string; categoryId: number } | null {
-  const row = db
-    .prepare(
-      'SELECT id, name, pic_url AS picUrl, category_id AS categoryId FROM product_spu WHERE id = ? AND status = 1',
-    )
-    .get(id) as { id: number; name: string; picUrl: string; categoryId: number } | undefined;
+  const row = prepared(
+    db,
+    'SELECT id, name, pic_url AS picUrl, category_id AS categoryId FROM product_spu WHERE id = ? AND status = 1',
+  ).get(id) as { id: number; name: string; picUrl: string; categoryId: number } | undefined;
   return row ?? null;
 }
 
 /** The product page's record for the member (null: a guest), or null when it is not on sale. */
 export function findProductDetail(db: Db, id: number, memberId: number | null): ProductDetail | null {
-  const row = db
-    .prepare(
-      `SELECT s.id, s.name, s.introduction, s.keyword, s.pic_url AS picUrl, s.slider_pic_urls AS sliderPicUrls,
+  const row = prepared(
+    db,
+    `SELECT s.id, s.name, s.introduction, s.keyword, s.pic_url AS picUrl, s.slider_pic_urls AS sliderPicUrls,
          s.price, s.market_price AS marketPrice, s.stock, s.sales_count + s.virtual_sales_count AS salesCount,
          s.category_id AS categoryId, s.brand_id AS brandId, b.name AS brandName, s.description,
          s.give_integral AS giveIntegral
        FROM product_spu s LEFT JOIN product_brand b ON b.id = s.brand_id
        WHERE s.id = ? AND s.status = 1`,
-    )
-    .get(id) as SpuRow | undefined;
+  ).get(id) as SpuRow | undefined;
   if (!row) return null;
   const skus = (
-    db
-      .prepare(
-        `SELECT id, properties, price, market_price AS marketPrice, stock, pic_url AS picUrl
+    prepared(
+      db,
+      `SELECT id, properties, price, market_price AS marketPrice, stock, pic_url AS picUrl
          FROM product_sku WHERE spu_id = ? ORDER BY id`,
-      )
-      .all(id) as (Omit<DetailSku, 'properties'> & { properties: string })[]
+    ).all(id) as (Omit<DetailSku, 'properties'> & { properties: string })[]
   ).map((sku) => ({ ...sku, properties: parseList<SkuProperty>(sku.properties) }));
   return {
     ...row,
@@ -162,14 +160,13 @@ export function createProductExamine(db: Db, memberId: number, spuId: number, no
   return db.transaction(() => {
     const spu = findOnSaleSpu(db, spuId);
     if (!spu) throw businessError(NOT_FOUND_MESSAGE);
-    const member = db.prepare('SELECT nickname FROM member_user WHERE id = ?').get(memberId) as
+    const member = prepared(db, 'SELECT nickname FROM member_user WHERE id = ?').get(memberId) as
       { nickname: string } | undefined;
-    const result = db
-      .prepare(
-        `INSERT INTO product_examine (member_id, spu_id, member_name, spu_name, sku_pic_url, status, created_at, updated_at)
+    const result = prepared(
+      db,
+      `INSERT INTO product_examine (member_id, spu_id, member_name, spu_name, sku_pic_url, status, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (member_id, spu_id) DO NOTHING`,
-      )
-      .run(memberId, spuId, member?.nickname ?? '', spu.name, spu.picUrl, BuyingStatus.REVIEWING, now, now);
+    ).run(memberId, spuId, member?.nickname ?? '', spu.name, spu.picUrl, BuyingStatus.REVIEWING, now, now);
     if (result.changes === 0) {
       throw businessError(ALREADY_APPLIED[memberBuyingStatus(db, memberId, spuId)] ?? '您已提交过购买申请');
     }
@@ -179,18 +176,20 @@ export function createProductExamine(db: Db, memberId: number, spuId: number, no
 
 /** Staff decision on an application: 3 grants it, 4 refuses it. Answers the application as it now stands. */
 export function decideProductExamine(db: Db, id: number, status: 3 | 4, now: number): ProductExamine {
-  const changed = db
-    .prepare('UPDATE product_examine SET status = ?, updated_at = ? WHERE id = ?')
-    .run(status, now, id).changes;
+  const changed = prepared(db, 'UPDATE product_examine SET status = ?, updated_at = ? WHERE id = ?').run(
+    status,
+    now,
+    id,
+  ).changes;
   if (changed === 0) throw businessError('购买申请不存在');
-  return db.prepare(`SELECT ${EXAMINE_COLUMNS} FROM product_examine WHERE id = ?`).get(id) as ProductExamine;
+  return prepared(db, `SELECT ${EXAMINE_COLUMNS} FROM product_examine WHERE id = ?`).get(id) as ProductExamine;
 }
 
 export function listProductExamines(db: Db, status?: number): ProductExamine[] {
   return (
     status === undefined
-      ? db.prepare(`SELECT ${EXAMINE_COLUMNS} FROM product_examine ORDER BY id DESC`).all()
-      : db.prepare(`SELECT ${EXAMINE_COLUMNS} FROM product_examine WHERE status = ? ORDER BY id DESC`).all(status)
+      ? prepared(db, `SELECT ${EXAMINE_COLUMNS} FROM product_examine ORDER BY id DESC`).all()
+      : prepared(db, `SELECT ${EXAMINE_COLUMNS} FROM product_examine WHERE status = ? ORDER BY id DESC`).all(status)
   ) as ProductExamine[];
 }
 
@@ -292,15 +291,14 @@ export function findCommentPage(db: Db, query: CommentPageQuery): Page<ProductCo
   const kind = COMMENT_TYPE_CONDITION[query.type];
   if (kind) conditions.push(kind);
   const where = conditions.join(' AND ');
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM product_comment c WHERE ${where}`).get(query.spuId) as {
+  const { total } = prepared(db, `SELECT COUNT(*) AS total FROM product_comment c WHERE ${where}`).get(query.spuId) as {
     total: number;
   };
-  const rows = db
-    .prepare(
-      `SELECT ${COMMENT_COLUMNS} FROM product_comment c WHERE ${where}
+  const rows = prepared(
+    db,
+    `SELECT ${COMMENT_COLUMNS} FROM product_comment c WHERE ${where}
        ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(query.spuId, query.pageSize, (query.pageNo - 1) * query.pageSize) as CommentRow[];
+  ).all(query.spuId, query.pageSize, (query.pageNo - 1) * query.pageSize) as CommentRow[];
   return { list: rows.map(toComment), total };
 }
 
@@ -312,15 +310,14 @@ export interface CommentStatistics {
 }
 
 export function commentStatistics(db: Db, spuId: number): CommentStatistics {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS allCount,
+  const row = prepared(
+    db,
+    `SELECT COUNT(*) AS allCount,
          COALESCE(SUM(scores >= 4), 0) AS goodCount,
          COALESCE(SUM(scores = 3), 0) AS mediumCount,
          COALESCE(SUM(scores <= 2), 0) AS badCount
        FROM product_comment WHERE spu_id = ? AND visible = 1`,
-    )
-    .get(spuId) as CommentStatistics;
+  ).get(spuId) as CommentStatistics;
   return row;
 }
 
@@ -333,9 +330,10 @@ export interface EvaluatorInfo {
 
 /** The member's evaluator record: only members with one may publish evaluations. */
 export function findEvaluator(db: Db, memberId: number): EvaluatorInfo | null {
-  const row = db
-    .prepare('SELECT member_id AS memberId, created_at AS createTime FROM product_evaluator WHERE member_id = ?')
-    .get(memberId) as EvaluatorInfo | undefined;
+  const row = prepared(
+    db,
+    'SELECT member_id AS memberId, created_at AS createTime FROM product_evaluator WHERE member_id = ?',
+  ).get(memberId) as EvaluatorInfo | undefined;
   return row ?? null;
 }
 
@@ -391,19 +389,19 @@ export interface ProductActivity {
 
 /** The activities running at `now` that the product takes part in: its discounts, then its reward activity. */
 export function listProductActivities(db: Db, spuId: number, now: number): ProductActivity[] {
-  const discounts = db
-    .prepare(
-      `SELECT DISTINCT a.id, a.name, a.start_time AS startTime, a.end_time AS endTime
+  const discounts = prepared(
+    db,
+    `SELECT DISTINCT a.id, a.name, a.start_time AS startTime, a.end_time AS endTime
        FROM promotion_discount_activity a JOIN promotion_discount_product p ON p.activity_id = a.id
        WHERE p.spu_id = ? AND a.status = 1 AND a.start_time <= ? AND a.end_time > ? ORDER BY a.id`,
-    )
-    .all(spuId, now, now) as Omit<ProductActivity, 'type'>[];
+  ).all(spuId, now, now) as Omit<ProductActivity, 'type'>[];
   const list: ProductActivity[] = discounts.map((d) => ({ ...d, type: ActivityType.DISCOUNT }));
   const reward = getRewardActivities(db, [spuId], now).get(spuId);
   if (reward) {
-    const times = db
-      .prepare('SELECT start_time AS startTime, end_time AS endTime FROM promotion_reward_activity WHERE id = ?')
-      .get(reward.id) as { startTime: number; endTime: number };
+    const times = prepared(
+      db,
+      'SELECT start_time AS startTime, end_time AS endTime FROM promotion_reward_activity WHERE id = ?',
+    ).get(reward.id) as { startTime: number; endTime: number };
     list.push({ id: reward.id, type: ActivityType.REWARD, name: reward.name, ...times });
   }
   return list;
@@ -456,13 +454,12 @@ function parseRewardRules(json: string): RewardRule[] {
 
 /** An enabled reward activity, or null. */
 export function findRewardActivity(db: Db, id: number): RewardActivityDetail | null {
-  const row = db
-    .prepare(
-      `SELECT id, name, condition_type AS conditionType, product_scope AS productScope,
+  const row = prepared(
+    db,
+    `SELECT id, name, condition_type AS conditionType, product_scope AS productScope,
          product_scope_values AS scopeValues, rules, start_time AS startTime, end_time AS endTime
        FROM promotion_reward_activity WHERE id = ? AND status = 1`,
-    )
-    .get(id) as
+  ).get(id) as
     | {
         id: number;
         name: string;
