@@ -68,6 +68,8 @@ export async function migrate(db: Db, migrations?: Migration[]): Promise<number[
     })();
     applied.push(step.version);
   }
+  // the planner chooses among the indexes by the statistics ANALYZE keeps; new tables have none
+  if (applied.length > 0) db.exec('ANALYZE');
   return applied;
 }
 

@@ -28,7 +28,7 @@ export function isSeeded(db: Db): boolean {
  */
 export function seedShop(db: Db, settings: Settings, dataDir: string, now: number = Date.now()): SeedResult {
   const ctx: SeedContext = { db, settings, dataDir, now, random: createRandom(20240601) };
-  return db.transaction((): SeedResult => {
+  const result = db.transaction((): SeedResult => {
     const members = seedMembers(ctx);
     const catalog = seedCatalog(ctx);
     seedShopDecoration(ctx, catalog);
@@ -39,4 +39,6 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     seedTrade(ctx);
     return { members, catalog };
   })();
+  db.exec('ANALYZE');
+  return result;
 }

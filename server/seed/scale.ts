@@ -75,4 +75,5 @@ export function scaleShop(db: Db, factor: number): void {
       created_at: `t.created_at - k * 60000`,
     });
   })();
+  db.exec('ANALYZE');
 }

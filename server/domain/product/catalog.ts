@@ -101,6 +101,17 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Characters the full-text index reads at a time; shorter keywords cannot use it. */
+const TRIGRAM = 3;
+
+/**
+ * A full-text query that matches `text` as it stands: one quoted phrase (its own quotes
+ * doubled), so `*`, `-`, `NEAR`, `AND`, `:` and parentheses are searched for, never obeyed.
+ */
+export function searchPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
 /** WHERE clause of the product page query; each filter adds its condition and parameters here. */
 function spuFilter(query: SpuPageQuery): { where: string; params: unknown[] } {
   const conditions = ['s.status = 1'];
@@ -126,7 +137,11 @@ function spuFilter(query: SpuPageQuery): { where: string; params: unknown[] } {
     params.push(query.brandId);
   }
   const keyword = query.keyword?.trim();
-  if (keyword) {
+  if (keyword && [...keyword].length >= TRIGRAM) {
+    conditions.push('s.id IN (SELECT rowid FROM product_spu_search WHERE product_spu_search MATCH ?)');
+    params.push(searchPhrase(keyword));
+  } else if (keyword) {
+    // too short for a trigram: the full-text index cannot answer, the rows are read instead
     conditions.push("(s.name LIKE ? ESCAPE '\\' OR s.introduction LIKE ? ESCAPE '\\')");
     const pattern = containsPattern(keyword);
     params.push(pattern, pattern);
@@ -142,15 +157,43 @@ function spuOrder(query: SpuPageQuery): string {
   return `${column} ${direction}, s.id ${direction}`;
 }
 
+/** Totals of the product page by filter, kept while the catalogue version stays the same. */
+const totals = new WeakMap<Db, { version: number; byFilter: Map<string, number> }>();
+const MAX_TOTALS = 1000;
+
+/**
+ * How many products `where` finds. Counting walks every matching row, so each filter is counted
+ * once and the answer kept until a product or category changes (triggers move the version).
+ */
+function countSpus(db: Db, where: string, params: unknown[]): number {
+  const { version } = prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number };
+  let cache = totals.get(db);
+  if (!cache || cache.version !== version) {
+    cache = { version, byFilter: new Map() };
+    totals.set(db, cache);
+  }
+  const key = `${where}\u0000${JSON.stringify(params)}`;
+  let total = cache.byFilter.get(key);
+  if (total === undefined) {
+    total = (
+      prepared(db, `SELECT COUNT(*) AS total FROM product_spu s WHERE ${where}`).get(...params) as { total: number }
+    ).total;
+    if (cache.byFilter.size >= MAX_TOTALS) cache.byFilter.clear();
+    cache.byFilter.set(key, total);
+  }
+  return total;
+}
+
 export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
   const { where, params } = spuFilter(query);
-  const { total } = prepared(db, `SELECT COUNT(*) AS total FROM product_spu s WHERE ${where}`).get(...params) as {
-    total: number;
-  };
+  const total = countSpus(db, where, params);
+  const offset = (query.pageNo - 1) * query.pageSize;
+  // a page past the end holds nothing; no need to walk the rows before it
+  if (offset >= total) return { list: [], total };
   const list = prepared(
     db,
     `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${where} ORDER BY ${spuOrder(query)} LIMIT ? OFFSET ?`,
-  ).all(...params, query.pageSize, (query.pageNo - 1) * query.pageSize) as SpuSummary[];
+  ).all(...params, query.pageSize, offset) as SpuSummary[];
   return { list, total };
 }
 
