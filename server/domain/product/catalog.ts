@@ -101,6 +101,13 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+const SEARCH_MATCHES = '(SELECT rowid FROM product_spu_search WHERE product_spu_search MATCH ?)';
+/**
+ * Above this many matches, reading the products in page order and keeping the matching ones
+ * finds a page sooner than fetching every match and sorting them; below it, the other way round.
+ */
+const MANY_MATCHES = 200;
+
 /** Characters the full-text index reads at a time; shorter keywords cannot use it. */
 const TRIGRAM = 3;
 
@@ -138,7 +145,7 @@ function spuFilter(query: SpuPageQuery): { where: string; params: unknown[] } {
   }
   const keyword = query.keyword?.trim();
   if (keyword && [...keyword].length >= TRIGRAM) {
-    conditions.push('s.id IN (SELECT rowid FROM product_spu_search WHERE product_spu_search MATCH ?)');
+    conditions.push(`s.id IN ${SEARCH_MATCHES}`);
     params.push(searchPhrase(keyword));
   } else if (keyword) {
     // too short for a trigram: the full-text index cannot answer, the rows are read instead
@@ -190,9 +197,12 @@ export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
   const offset = (query.pageNo - 1) * query.pageSize;
   // a page past the end holds nothing; no need to walk the rows before it
   if (offset >= total) return { list: [], total };
+  // `+s.id` keeps the planner off the id lookup, so it walks the order's index instead
+  const listWhere =
+    total > MANY_MATCHES ? where.replace(`s.id IN ${SEARCH_MATCHES}`, `+s.id IN ${SEARCH_MATCHES}`) : where;
   const list = prepared(
     db,
-    `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${where} ORDER BY ${spuOrder(query)} LIMIT ? OFFSET ?`,
+    `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${listWhere} ORDER BY ${spuOrder(query)} LIMIT ? OFFSET ?`,
   ).all(...params, query.pageSize, offset) as SpuSummary[];
   return { list, total };
 }
