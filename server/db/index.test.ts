@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadMigrations, migrate, openDb, tableExists, type Db, type Migration } from './index.ts';
+import { loadMigrations, migrate, openDb, prepared, tableExists, type Db, type Migration } from './index.ts';
 
 let db: Db;
 afterEach(() => db?.close());
@@ -50,5 +50,17 @@ describe('loadMigrations', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('prepared', () => {
+  it('prepares a text once per database and answers each database its own statement', () => {
+    const [a, b] = [openDb(':memory:'), openDb(':memory:')];
+    b.exec('CREATE TABLE t (x INTEGER); INSERT INTO t VALUES (7)');
+    const sql = 'SELECT 1 AS one';
+    expect(prepared(a, sql)).toBe(prepared(a, sql));
+    expect(prepared(b, sql)).not.toBe(prepared(a, sql));
+    expect(prepared(b, 'SELECT x FROM t').get()).toEqual({ x: 7 });
+    expect(() => prepared(a, 'SELECT x FROM t')).toThrow(/no such table/);
   });
 });

@@ -78,9 +78,36 @@ export async function migrate(db: Db, migrations?: Migration[]): Promise<number[
     })();
     applied.push(step.version);
   }
+  // the planner chooses among the indexes by the statistics ANALYZE keeps; new tables have none
+  if (applied.length > 0) db.exec('ANALYZE');
   return applied;
 }
 
 export function tableExists(db: Db, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}
+
+/** Statements of each database, by SQL text; a plain Map so the hot paths pay one lookup. */
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+/** Far above the distinct texts the service writes; a bound only against a runaway caller. */
+const MAX_STATEMENTS = 1000;
+
+/**
+ * The statement for `sql` on `db`, prepared on first use and reused afterwards: preparing costs
+ * more than running most of the service's queries. Only for SQL whose text comes from the code
+ * (values go in as parameters), so the set of texts stays small.
+ */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    if (cache.size >= MAX_STATEMENTS) cache.delete(cache.keys().next().value!);
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import { prepared, type Db } from '../db/index.ts';
 import { businessError } from '../lib/envelope.ts';
 import { yuanText } from './money.ts';
 
@@ -95,9 +95,10 @@ function parseIds(json: string): number[] {
 function parentsOf(db: Db, categoryIds: number[]): Map<number, number> {
   const ids = [...new Set(categoryIds)];
   if (ids.length === 0) return new Map();
-  const rows = db
-    .prepare(`SELECT id, parent_id AS parentId FROM product_category WHERE id IN (${ids.map(() => '?').join(',')})`)
-    .all(...ids) as { id: number; parentId: number }[];
+  const rows = prepared(
+    db,
+    `SELECT id, parent_id AS parentId FROM product_category WHERE id IN (${ids.map(() => '?').join(',')})`,
+  ).all(...ids) as { id: number; parentId: number }[];
   return new Map(rows.map((r) => [r.id, r.parentId]));
 }
 
@@ -169,12 +170,11 @@ export function listCouponsForSettlement(
   now: number,
 ): SettlementCoupon[] {
   const lines = sanitiseItems(items);
-  const rows = db
-    .prepare(
-      `SELECT * FROM promotion_coupon WHERE member_id = ? AND status = ? AND valid_end_time > ?
+  const rows = prepared(
+    db,
+    `SELECT * FROM promotion_coupon WHERE member_id = ? AND status = ? AND valid_end_time > ?
        ORDER BY valid_end_time, id`,
-    )
-    .all(memberId, CouponStatus.UNUSED, now) as CouponRow[];
+  ).all(memberId, CouponStatus.UNUSED, now) as CouponRow[];
   const parents = parentsOf(
     db,
     lines.map((i) => i.categoryId),
@@ -208,7 +208,7 @@ export function listCouponsForSettlement(
 }
 
 function findMemberCoupon(db: Db, memberId: number, couponId: number): CouponRow {
-  const row = db.prepare('SELECT * FROM promotion_coupon WHERE id = ? AND member_id = ?').get(couponId, memberId) as
+  const row = prepared(db, 'SELECT * FROM promotion_coupon WHERE id = ? AND member_id = ?').get(couponId, memberId) as
     CouponRow | undefined;
   // another member's coupon reads the same as none, so ids cannot be probed
   if (!row) throw businessError('优惠券不存在');
@@ -250,12 +250,11 @@ export function couponDiscount(
  * order; a coupon that is not usable now throws and is left as it was.
  */
 export function useCoupon(db: Db, memberId: number, couponId: number, orderId: number, now: number): void {
-  const changed = db
-    .prepare(
-      `UPDATE promotion_coupon SET status = ?, use_order_id = ?, use_time = ?
+  const changed = prepared(
+    db,
+    `UPDATE promotion_coupon SET status = ?, use_order_id = ?, use_time = ?
        WHERE id = ? AND member_id = ? AND status = ? AND valid_start_time <= ? AND valid_end_time > ?`,
-    )
-    .run(CouponStatus.USED, orderId, now, couponId, memberId, CouponStatus.UNUSED, now, now).changes;
+  ).run(CouponStatus.USED, orderId, now, couponId, memberId, CouponStatus.UNUSED, now, now).changes;
   if (changed === 1) return;
   const row = findMemberCoupon(db, memberId, couponId);
   throw businessError(stateMismatch(row, now) ?? '优惠券不可用');
@@ -263,7 +262,8 @@ export function useCoupon(db: Db, memberId: number, couponId: number, orderId: n
 
 /** Gives a used coupon back (its order was cancelled before payment); anything else is left alone. */
 export function returnCoupon(db: Db, couponId: number): void {
-  db.prepare(
+  prepared(
+    db,
     'UPDATE promotion_coupon SET status = ?, use_order_id = NULL, use_time = NULL WHERE id = ? AND status = ?',
   ).run(CouponStatus.UNUSED, couponId, CouponStatus.USED);
 }
@@ -298,9 +298,10 @@ export interface CouponTemplate {
 function takenBy(db: Db, memberId: number | null, templateId: number): number {
   if (memberId === null) return 0;
   return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM promotion_coupon WHERE template_id = ? AND member_id = ?')
-      .get(templateId, memberId) as { n: number }
+    prepared(db, 'SELECT COUNT(*) AS n FROM promotion_coupon WHERE template_id = ? AND member_id = ?').get(
+      templateId,
+      memberId,
+    ) as { n: number }
   ).n;
 }
 
@@ -349,18 +350,17 @@ export function listTemplatesForProduct(
   now: number,
   count: number,
 ): CouponTemplate[] {
-  const spu = db.prepare('SELECT id, category_id AS categoryId FROM product_spu WHERE id = ?').get(spuId) as
+  const spu = prepared(db, 'SELECT id, category_id AS categoryId FROM product_spu WHERE id = ?').get(spuId) as
     { id: number; categoryId: number } | undefined;
   if (!spu) return [];
   const parents = parentsOf(db, [spu.categoryId]);
   const item: SettlementItem = { spuId: spu.id, categoryId: spu.categoryId, payPrice: 0 };
-  const rows = db
-    .prepare(
-      `SELECT * FROM promotion_coupon_template
+  const rows = prepared(
+    db,
+    `SELECT * FROM promotion_coupon_template
        WHERE status = 1 AND (valid_type = 2 OR valid_end_time > ?)
        ORDER BY discount_type, discount_price DESC, discount_percent, id`,
-    )
-    .all(now) as CouponTemplateRow[];
+  ).all(now) as CouponTemplateRow[];
   return rows
     .filter((row) => coveredItems(row, [item], parents).length > 0)
     .slice(0, Math.max(0, count))
@@ -380,37 +380,36 @@ function validity(row: CouponTemplateRow, now: number): { start: number; end: nu
  */
 export function takeCoupon(db: Db, memberId: number, templateId: number, now: number): number {
   return db.transaction(() => {
-    const row = db.prepare('SELECT * FROM promotion_coupon_template WHERE id = ?').get(templateId) as
+    const row = prepared(db, 'SELECT * FROM promotion_coupon_template WHERE id = ?').get(templateId) as
       CouponTemplateRow | undefined;
     if (!row) throw businessError('优惠券不存在');
     const reason = cannotTake(row, takenBy(db, memberId, templateId), now);
     if (reason) throw businessError(reason);
     const { start, end } = validity(row, now);
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO promotion_coupon (template_id, member_id, name, status, use_price, product_scope,
+      prepared(
+        db,
+        `INSERT INTO promotion_coupon (template_id, member_id, name, status, use_price, product_scope,
              product_scope_values, valid_start_time, valid_end_time, discount_type, discount_price,
              discount_percent, discount_limit_price, created_at)
            VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          row.id,
-          memberId,
-          row.name,
-          row.use_price,
-          row.product_scope,
-          row.product_scope_values,
-          start,
-          end,
-          row.discount_type,
-          row.discount_price,
-          row.discount_percent,
-          row.discount_limit_price,
-          now,
-        ).lastInsertRowid,
+      ).run(
+        row.id,
+        memberId,
+        row.name,
+        row.use_price,
+        row.product_scope,
+        row.product_scope_values,
+        start,
+        end,
+        row.discount_type,
+        row.discount_price,
+        row.discount_percent,
+        row.discount_limit_price,
+        now,
+      ).lastInsertRowid,
     );
-    db.prepare('UPDATE promotion_coupon_template SET take_count = take_count + 1 WHERE id = ?').run(row.id);
+    prepared(db, 'UPDATE promotion_coupon_template SET take_count = take_count + 1 WHERE id = ?').run(row.id);
     return id;
   })();
 }
@@ -454,12 +453,13 @@ export function findMemberCouponPage(
     params.push(now);
   }
   const where = conditions.join(' AND ');
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM promotion_coupon WHERE ${where}`).get(...params) as {
+  const { total } = prepared(db, `SELECT COUNT(*) AS total FROM promotion_coupon WHERE ${where}`).get(...params) as {
     total: number;
   };
-  const rows = db
-    .prepare(`SELECT * FROM promotion_coupon WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...params, query.pageSize, (query.pageNo - 1) * query.pageSize) as CouponRow[];
+  const rows = prepared(
+    db,
+    `SELECT * FROM promotion_coupon WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(...params, query.pageSize, (query.pageNo - 1) * query.pageSize) as CouponRow[];
   const list = rows.map((r) => ({
     id: r.id,
     templateId: r.template_id,
@@ -484,9 +484,10 @@ export function findMemberCouponPage(
 /** Coupons the member can still use (unused and not run out). */
 export function countUnusedCoupons(db: Db, memberId: number, now: number): number {
   return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM promotion_coupon WHERE member_id = ? AND status = 1 AND valid_end_time > ?')
-      .get(memberId, now) as { n: number }
+    prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM promotion_coupon WHERE member_id = ? AND status = 1 AND valid_end_time > ?',
+    ).get(memberId, now) as { n: number }
   ).n;
 }
 
@@ -497,12 +498,11 @@ export function countUnusedCoupons(db: Db, memberId: number, now: number): numbe
 export function itemsForSkus(db: Db, skuIds: number[], counts: number[]): SettlementItem[] {
   if (skuIds.length !== counts.length) throw businessError('商品与数量不匹配');
   return skuIds.map((skuId, i) => {
-    const row = db
-      .prepare(
-        `SELECT k.price, s.id AS spuId, s.category_id AS categoryId
+    const row = prepared(
+      db,
+      `SELECT k.price, s.id AS spuId, s.category_id AS categoryId
          FROM product_sku k JOIN product_spu s ON s.id = k.spu_id WHERE k.id = ? AND s.status = 1`,
-      )
-      .get(skuId) as { price: number; spuId: number; categoryId: number } | undefined;
+    ).get(skuId) as { price: number; spuId: number; categoryId: number } | undefined;
     if (!row) throw businessError('商品不存在或已下架');
     return { spuId: row.spuId, categoryId: row.categoryId, payPrice: row.price * counts[i] };
   });

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import { prepared, type Db } from '../db/index.ts';
 
 /** Decorated-page templates as stored in diy_template / diy_page and sent to the app. */
 
@@ -96,19 +96,19 @@ function toTemplate(row: TemplateRow): DecorationTemplate {
 }
 
 export function findUsedTemplate(db: Db): DecorationTemplate | null {
-  const row = db.prepare('SELECT id, name, home, user FROM diy_template WHERE used = 1').get() as
+  const row = prepared(db, 'SELECT id, name, home, user FROM diy_template WHERE used = 1').get() as
     TemplateRow | undefined;
   return row ? toTemplate(row) : null;
 }
 
 export function findTemplate(db: Db, id: number): DecorationTemplate | null {
-  const row = db.prepare('SELECT id, name, home, user FROM diy_template WHERE id = ?').get(id) as
+  const row = prepared(db, 'SELECT id, name, home, user FROM diy_template WHERE id = ?').get(id) as
     TemplateRow | undefined;
   return row ? toTemplate(row) : null;
 }
 
 export function findDecoratedPage(db: Db, id: number): DecoratedPage | null {
-  const row = db.prepare('SELECT id, name, property FROM diy_page WHERE id = ?').get(id) as
+  const row = prepared(db, 'SELECT id, name, property FROM diy_page WHERE id = ?').get(id) as
     { id: number; name: string; property: string } | undefined;
   return row ? { id: row.id, name: row.name, property: JSON.parse(row.property) as PageTemplate } : null;
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import { prepared, type Db } from '../db/index.ts';
 import { parseList } from './json-list.ts';
 import { rewardRuleText } from './money.ts';
 
@@ -57,12 +57,11 @@ const ids = (values: readonly number[]) => JSON.stringify([...new Set(values.fil
 /** The member's level and its discount, when the member is active and the level has a discount. */
 function memberDiscount(db: Db, memberId: number | null): { level: number; percent: number } | null {
   if (memberId === null) return null;
-  const row = db
-    .prepare(
-      `SELECT l.level, l.discount_percent AS percent FROM member_user m JOIN member_level l ON l.level = m.level
+  const row = prepared(
+    db,
+    `SELECT l.level, l.discount_percent AS percent FROM member_user m JOIN member_level l ON l.level = m.level
        WHERE m.id = ? AND m.status = 1`,
-    )
-    .get(memberId) as { level: number; percent: number | null } | undefined;
+  ).get(memberId) as { level: number; percent: number | null } | undefined;
   if (!row || row.percent === null || !(row.percent >= 1 && row.percent < 100)) return null;
   return { level: row.level, percent: row.percent };
 }
@@ -87,9 +86,9 @@ export function getSkuPromotions(
     if (!current || candidate.promotionPrice < current.promotionPrice) best.set(candidate.skuId, candidate);
   };
 
-  const discounts = db
-    .prepare(
-      `SELECT k.id AS skuId, k.price, p.activity_id AS activityId, p.discount_type AS type,
+  const discounts = prepared(
+    db,
+    `SELECT k.id AS skuId, k.price, p.activity_id AS activityId, p.discount_type AS type,
          p.discount_price AS discountPrice, p.discount_percent AS discountPercent, a.end_time AS endTime
        FROM promotion_discount_product p
        JOIN promotion_discount_activity a ON a.id = p.activity_id
@@ -97,8 +96,7 @@ export function getSkuPromotions(
        WHERE p.sku_id IN (SELECT value FROM json_each(?))
          AND a.status = 1 AND a.start_time <= ? AND a.end_time > ?
        ORDER BY a.id`,
-    )
-    .all(wanted, now, now) as {
+  ).all(wanted, now, now) as {
     skuId: number;
     price: number;
     activityId: number;
@@ -121,9 +119,9 @@ export function getSkuPromotions(
 
   const member = memberDiscount(db, memberId);
   if (member) {
-    const skus = db
-      .prepare('SELECT id, price FROM product_sku WHERE id IN (SELECT value FROM json_each(?))')
-      .all(wanted) as { id: number; price: number }[];
+    const skus = prepared(db, 'SELECT id, price FROM product_sku WHERE id IN (SELECT value FROM json_each(?))').all(
+      wanted,
+    ) as { id: number; price: number }[];
     for (const sku of skus) {
       const price = discountedPrice(sku.price, 2, 0, member.percent);
       if (price === null) continue;
@@ -169,9 +167,9 @@ export function getRewardActivities(db: Db, spuIds: number[], now: number): Map<
   const result = new Map<number, RewardActivitySummary>();
   if (spuIds.length === 0) return result;
   // one row per (product, activity) that covers it; the scope values are ids in a JSON array
-  const rows = db
-    .prepare(
-      `SELECT s.id AS spuId, a.id, a.name, a.condition_type AS conditionType, a.rules
+  const rows = prepared(
+    db,
+    `SELECT s.id AS spuId, a.id, a.name, a.condition_type AS conditionType, a.rules
        FROM product_spu s
        LEFT JOIN product_category c ON c.id = s.category_id
        JOIN (SELECT id, name, condition_type, rules, product_scope,
@@ -184,8 +182,7 @@ export function getRewardActivities(db: Db, spuIds: number[], now: number): Map<
            OR (a.product_scope = 3 AND (s.category_id IN (SELECT value FROM json_each(a.scope))
                 OR c.parent_id IN (SELECT value FROM json_each(a.scope)))))
        ORDER BY a.id`,
-    )
-    .all(now, now, ids(spuIds)) as {
+  ).all(now, now, ids(spuIds)) as {
     spuId: number;
     id: number;
     name: string;

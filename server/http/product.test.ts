@@ -26,6 +26,15 @@ describe('categories', () => {
 });
 
 describe('product page', () => {
+  it('keeps its total right as products come and go, and answers a page far past the end empty', async () => {
+    const before = onSaleCount();
+    expect((await page('pageNo=100000&pageSize=100')).body.data).toEqual({ list: [], total: before });
+    shop.db.prepare('UPDATE product_spu SET status = 0 WHERE id = 1').run();
+    expect((await page('pageNo=1')).body.data!.total).toBe(before - 1);
+    shop.db.prepare('UPDATE product_spu SET status = 1 WHERE id = 1').run();
+    expect((await page('pageNo=1')).body.data!.total).toBe(before);
+  });
+
   it('pages through every product on sale exactly once', async () => {
     const onSale = onSaleCount();
     const seen = new Set<number>();
@@ -96,9 +105,10 @@ describe('product page filters', () => {
     insert.run(901, '百分百还原 100%', '结局全还原');
     insert.run(902, '下划线_本', '简介里有一个 "引号"');
     insert.run(903, '反斜杠\\本', "它's 单引号");
+    insert.run(904, 'NEAR(甲本 AND 乙本) -丙本*', '标题 "丁本" OR 戊本: 全文语法');
   });
   afterAll(() => {
-    shop.db.prepare('DELETE FROM product_spu WHERE id IN (901, 902, 903)').run();
+    shop.db.prepare('DELETE FROM product_spu WHERE id IN (901, 902, 903, 904)').run();
   });
 
   it.each([
@@ -111,10 +121,32 @@ describe('product page filters', () => {
     ['全还原', [901]],
     ["' OR 1=1 --", []],
     ['%'.repeat(500), []],
+    // full-text query syntax is text to look for, never an operator
+    ['NEAR(甲本', [904]],
+    ['甲本 AND 乙本', [904]],
+    ['-丙本*', [904]],
+    ['"丁本"', [904]],
+    ['丁本" OR 戊本', [904]],
+    ['戊本:', [904]],
+    ['雾都 OR 谍影', []],
+    ['甲本 NOT 乙本', []],
+    ['NEAR(甲本 乙本)', []],
+    ['*', [904]],
+    ['"', [904, 902]],
+    ['")(*', []],
+    ['^甲本', []],
+    ['本*', [904]],
   ])('matches the keyword %j literally, in name or introduction', async (keyword, expected) => {
     const res = await page(`pageSize=100&keyword=${encodeURIComponent(keyword)}`);
     expect(res.body.code).toBe(0);
     expect(idsOf(res.body.data as Page<SpuSummary>).filter((id) => id > 900)).toEqual(expected);
+  });
+
+  it('finds a product by its new name once renamed, and no longer by the old one', async () => {
+    shop.db.prepare("UPDATE product_spu SET name = '改名后的剧本' WHERE id = 901").run();
+    expect(idsOf((await page(`keyword=${encodeURIComponent('改名后的')}`)).body.data!)).toEqual([901]);
+    expect(idsOf((await page(`keyword=${encodeURIComponent('百分百还原')}`)).body.data!)).toEqual([]);
+    shop.db.prepare("UPDATE product_spu SET name = '百分百还原 100%' WHERE id = 901").run();
   });
 
   it('matches ordinary keywords in name and introduction, ignoring surrounding spaces', async () => {

@@ -31,7 +31,7 @@ export function isSeeded(db: Db): boolean {
  */
 export function seedShop(db: Db, settings: Settings, dataDir: string, now: number = Date.now()): SeedResult {
   const ctx: SeedContext = { db, settings, dataDir, now, random: createRandom(20240601) };
-  return db.transaction((): SeedResult => {
+  const result = db.transaction((): SeedResult => {
     const members = seedMembers(ctx);
     const catalog = seedCatalog(ctx);
     seedShopDecoration(ctx, catalog);
@@ -45,4 +45,6 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     seedWallet(ctx);
     return { members, catalog };
   })();
+  db.exec('ANALYZE');
+  return result;
 }

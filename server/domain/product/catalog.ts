@@ -1,4 +1,4 @@
-import type { Db } from '../../db/index.ts';
+import { prepared, type Db } from '../../db/index.ts';
 import type { Page } from '../../schemas/common.ts';
 import { type RewardActivitySummary, type SkuPromotion, getRewardActivities, getSkuPromotions } from '../promotions.ts';
 
@@ -62,28 +62,27 @@ export interface SettlementProduct {
 }
 
 export function listCategories(db: Db): Category[] {
-  return db
-    .prepare(
-      `SELECT id, parent_id AS parentId, name, pic_url AS picUrl, sort
+  return prepared(
+    db,
+    `SELECT id, parent_id AS parentId, name, pic_url AS picUrl, sort
        FROM product_category WHERE status = 1 ORDER BY parent_id, sort, id`,
-    )
-    .all() as Category[];
+  ).all() as Category[];
 }
 
 export function listCategoriesByIds(db: Db, ids: number[]): Category[] {
   if (ids.length === 0) return [];
-  return db
-    .prepare(
-      `SELECT id, parent_id AS parentId, name, pic_url AS picUrl, sort
+  return prepared(
+    db,
+    `SELECT id, parent_id AS parentId, name, pic_url AS picUrl, sort
        FROM product_category WHERE status = 1 AND id IN (SELECT value FROM json_each(?))
        ORDER BY parent_id, sort, id`,
-    )
-    .all(JSON.stringify(ids)) as Category[];
+  ).all(JSON.stringify(ids)) as Category[];
 }
 
 export function findBrand(db: Db, id: number): Brand | null {
-  const row = db.prepare('SELECT id, name, pic_url AS picUrl, description FROM product_brand WHERE id = ?').get(id) as
-    Brand | undefined;
+  const row = prepared(db, 'SELECT id, name, pic_url AS picUrl, description FROM product_brand WHERE id = ?').get(
+    id,
+  ) as Brand | undefined;
   return row ?? null;
 }
 
@@ -100,6 +99,24 @@ const SORT_COLUMNS: Record<SpuSortField, string> = {
 /** A LIKE pattern that matches `text` anywhere, with its own `%`, `_` and `\` taken literally. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+const SEARCH_MATCHES = '(SELECT rowid FROM product_spu_search WHERE product_spu_search MATCH ?)';
+/**
+ * Above this many matches, reading the products in page order and keeping the matching ones
+ * finds a page sooner than fetching every match and sorting them; below it, the other way round.
+ */
+const MANY_MATCHES = 200;
+
+/** Characters the full-text index reads at a time; shorter keywords cannot use it. */
+const TRIGRAM = 3;
+
+/**
+ * A full-text query that matches `text` as it stands: one quoted phrase (its own quotes
+ * doubled), so `*`, `-`, `NEAR`, `AND`, `:` and parentheses are searched for, never obeyed.
+ */
+export function searchPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
 }
 
 /** WHERE clause of the product page query; each filter adds its condition and parameters here. */
@@ -127,7 +144,11 @@ function spuFilter(query: SpuPageQuery): { where: string; params: unknown[] } {
     params.push(query.brandId);
   }
   const keyword = query.keyword?.trim();
-  if (keyword) {
+  if (keyword && [...keyword].length >= TRIGRAM) {
+    conditions.push(`s.id IN ${SEARCH_MATCHES}`);
+    params.push(searchPhrase(keyword));
+  } else if (keyword) {
+    // too short for a trigram: the full-text index cannot answer, the rows are read instead
     conditions.push("(s.name LIKE ? ESCAPE '\\' OR s.introduction LIKE ? ESCAPE '\\')");
     const pattern = containsPattern(keyword);
     params.push(pattern, pattern);
@@ -143,28 +164,57 @@ function spuOrder(query: SpuPageQuery): string {
   return `${column} ${direction}, s.id ${direction}`;
 }
 
+/** Totals of the product page by filter, kept while the catalogue version stays the same. */
+const totals = new WeakMap<Db, { version: number; byFilter: Map<string, number> }>();
+const MAX_TOTALS = 1000;
+
+/**
+ * How many products `where` finds. Counting walks every matching row, so each filter is counted
+ * once and the answer kept until a product or category changes (triggers move the version).
+ */
+function countSpus(db: Db, where: string, params: unknown[]): number {
+  const { version } = prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number };
+  let cache = totals.get(db);
+  if (!cache || cache.version !== version) {
+    cache = { version, byFilter: new Map() };
+    totals.set(db, cache);
+  }
+  const key = `${where}\u0000${JSON.stringify(params)}`;
+  let total = cache.byFilter.get(key);
+  if (total === undefined) {
+    total = (
+      prepared(db, `SELECT COUNT(*) AS total FROM product_spu s WHERE ${where}`).get(...params) as { total: number }
+    ).total;
+    if (cache.byFilter.size >= MAX_TOTALS) cache.byFilter.clear();
+    cache.byFilter.set(key, total);
+  }
+  return total;
+}
+
 export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
   const { where, params } = spuFilter(query);
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM product_spu s WHERE ${where}`).get(...params) as {
-    total: number;
-  };
-  const list = db
-    .prepare(
-      `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${where} ORDER BY ${spuOrder(query)} LIMIT ? OFFSET ?`,
-    )
-    .all(...params, query.pageSize, (query.pageNo - 1) * query.pageSize) as SpuSummary[];
+  const total = countSpus(db, where, params);
+  const offset = (query.pageNo - 1) * query.pageSize;
+  // a page past the end holds nothing; no need to walk the rows before it
+  if (offset >= total) return { list: [], total };
+  // `+s.id` keeps the planner off the id lookup, so it walks the order's index instead
+  const listWhere =
+    total > MANY_MATCHES ? where.replace(`s.id IN ${SEARCH_MATCHES}`, `+s.id IN ${SEARCH_MATCHES}`) : where;
+  const list = prepared(
+    db,
+    `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${listWhere} ORDER BY ${spuOrder(query)} LIMIT ? OFFSET ?`,
+  ).all(...params, query.pageSize, offset) as SpuSummary[];
   return { list, total };
 }
 
 /** The products on sale among `ids`, in the order of `ids`. */
 export function listSpusByIds(db: Db, ids: number[]): SpuSummary[] {
   if (ids.length === 0) return [];
-  const rows = db
-    .prepare(
-      `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s
+  const rows = prepared(
+    db,
+    `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s
        WHERE s.status = 1 AND s.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids)) as SpuSummary[];
+  ).all(JSON.stringify(ids)) as SpuSummary[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
@@ -180,12 +230,11 @@ export function listSettlementProducts(
   memberId: number | null,
 ): SettlementProduct[] {
   if (ids.length === 0) return [];
-  const skus = db
-    .prepare(
-      `SELECT k.id, k.spu_id AS spuId FROM product_sku k JOIN product_spu s ON s.id = k.spu_id
+  const skus = prepared(
+    db,
+    `SELECT k.id, k.spu_id AS spuId FROM product_sku k JOIN product_spu s ON s.id = k.spu_id
        WHERE s.status = 1 AND s.id IN (SELECT value FROM json_each(?)) ORDER BY k.id`,
-    )
-    .all(JSON.stringify(ids)) as { id: number; spuId: number }[];
+  ).all(JSON.stringify(ids)) as { id: number; spuId: number }[];
   const promotions = getSkuPromotions(
     db,
     skus.map((k) => k.id),

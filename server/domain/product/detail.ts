@@ -1,4 +1,4 @@
-import type { Db } from '../../db/index.ts';
+import { prepared, type Db } from '../../db/index.ts';
 import { parseList } from '../json-list.ts';
 
 // ---- the product and the member's buying state ----------------------------------------------
@@ -51,9 +51,10 @@ export interface ProductDetail {
 
 export function memberBuyingStatus(db: Db, memberId: number | null, spuId: number): number {
   if (memberId === null) return BuyingStatus.MAY_APPLY;
-  const row = db
-    .prepare('SELECT status FROM product_examine WHERE member_id = ? AND spu_id = ?')
-    .get(memberId, spuId) as { status: number } | undefined;
+  const row = prepared(db, 'SELECT status FROM product_examine WHERE member_id = ? AND spu_id = ?').get(
+    memberId,
+    spuId,
+  ) as { status: number } | undefined;
   return row?.status ?? BuyingStatus.MAY_APPLY;
 }
 
@@ -80,34 +81,31 @@ export function findOnSaleSpu(
   db: Db,
   id: number,
 ): { id: number; name: string; picUrl: string; categoryId: number } | null {
-  const row = db
-    .prepare(
-      'SELECT id, name, pic_url AS picUrl, category_id AS categoryId FROM product_spu WHERE id = ? AND status = 1',
-    )
-    .get(id) as { id: number; name: string; picUrl: string; categoryId: number } | undefined;
+  const row = prepared(
+    db,
+    'SELECT id, name, pic_url AS picUrl, category_id AS categoryId FROM product_spu WHERE id = ? AND status = 1',
+  ).get(id) as { id: number; name: string; picUrl: string; categoryId: number } | undefined;
   return row ?? null;
 }
 
 /** The product page's record for the member (null: a guest), or null when it is not on sale. */
 export function findProductDetail(db: Db, id: number, memberId: number | null): ProductDetail | null {
-  const row = db
-    .prepare(
-      `SELECT s.id, s.name, s.introduction, s.keyword, s.pic_url AS picUrl, s.slider_pic_urls AS sliderPicUrls,
+  const row = prepared(
+    db,
+    `SELECT s.id, s.name, s.introduction, s.keyword, s.pic_url AS picUrl, s.slider_pic_urls AS sliderPicUrls,
          s.price, s.market_price AS marketPrice, s.stock, s.sales_count + s.virtual_sales_count AS salesCount,
          s.category_id AS categoryId, s.brand_id AS brandId, b.name AS brandName, s.description,
          s.give_integral AS giveIntegral
        FROM product_spu s LEFT JOIN product_brand b ON b.id = s.brand_id
        WHERE s.id = ? AND s.status = 1`,
-    )
-    .get(id) as SpuRow | undefined;
+  ).get(id) as SpuRow | undefined;
   if (!row) return null;
   const skus = (
-    db
-      .prepare(
-        `SELECT id, properties, price, market_price AS marketPrice, stock, pic_url AS picUrl
+    prepared(
+      db,
+      `SELECT id, properties, price, market_price AS marketPrice, stock, pic_url AS picUrl
          FROM product_sku WHERE spu_id = ? ORDER BY id`,
-      )
-      .all(id) as (Omit<DetailSku, 'properties'> & { properties: string })[]
+    ).all(id) as (Omit<DetailSku, 'properties'> & { properties: string })[]
   ).map((sku) => ({ ...sku, properties: parseList<SkuProperty>(sku.properties) }));
   return {
     ...row,
