@@ -25,7 +25,8 @@ function checksum(db: Db): Record<string, string> {
   const sums: Record<string, string> = {};
   for (const { name } of tables) {
     if (VOLATILE.has(name)) continue;
-    const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all();
+    // search indexes and their shadow tables have no rowid to order by: their rows sort as text
+    const rows = (db.prepare(`SELECT * FROM "${name}"`).all() as unknown[]).map((r) => JSON.stringify(r)).sort();
     sums[name] = createHash('sha256').update(JSON.stringify(rows)).digest('hex').slice(0, 16);
   }
   return sums;

@@ -29,7 +29,7 @@ const Pictures = Type.Array(Type.String({ maxLength: 1024 }), { maxItems: 50, ms
 
 export const AfterSaleCreateBody = Type.Object({
   orderItemId: Id({ msg: '订单项不存在' }),
-  way: Type.Integer({ msg: '请选择售后方式' }),
+  way: Type.Integer({ minimum: 10, maximum: 20, msg: '请选择售后方式' }),
   // a number in fen; what is wrong with it is said by the domain
   refundPrice: Type.Unknown(),
   applyReason: Type.Optional(Type.String({ maxLength: 1000, msg: '申请原因过长' })),

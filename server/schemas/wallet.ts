@@ -7,7 +7,7 @@ export const CreateRechargeBody = Type.Object(
   {
     packageId: Type.Optional(Id({ msg: '充值套餐不存在或已变更' })),
     /** fen; the range is checked against the shop's limit, with its own message */
-    payPrice: Type.Integer({ msg: '请输入正确的充值金额' }),
+    payPrice: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, msg: '请输入正确的充值金额' }),
   },
   { additionalProperties: false },
 );
