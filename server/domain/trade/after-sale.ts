@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { parseList } from '../json-list.ts';
 import type { Db } from '../../db/index.ts';
 import { businessError } from '../../lib/envelope.ts';
 import { LedgerKind, post } from '../ledger.ts';
@@ -56,15 +57,6 @@ interface AfterSaleRow {
   refund_time: number | null;
   created_at: number;
   updated_at: number;
-}
-
-function parseList(text: string): unknown[] {
-  try {
-    const v = JSON.parse(text);
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
 }
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);

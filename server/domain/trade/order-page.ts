@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.ts';
-import { statusCode } from './read-model.ts';
+import { statusCode, type OrderItemRow } from './read-model.ts';
+import { parseList } from '../json-list.ts';
 
 /** The order list's filters: a state, and for the 待评价 tab whether it was rated. */
 export interface OrderPageQuery {
@@ -25,29 +26,8 @@ interface OrderRow {
   created_at: number;
 }
 
-interface ItemRow {
-  id: number;
+interface ItemRow extends OrderItemRow {
   order_id: number;
-  spu_id: number;
-  spu_name: string;
-  sku_id: number;
-  properties: string;
-  pic_url: string;
-  count: number;
-  price: number;
-  pay_price: number;
-  after_sale_status: number;
-  after_sale_id: number | null;
-  comment_status: number;
-}
-
-function parseList(text: string): unknown[] {
-  try {
-    const v = JSON.parse(text);
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
 }
 
 /** The member's orders, newest first, each with its lines (two queries a page). */

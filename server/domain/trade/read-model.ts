@@ -2,8 +2,10 @@ import type { Db } from '../../db/index.ts';
 import { areaName } from '../areas.ts';
 import { payChannelName } from '../pay/pay-orders.ts';
 import { OrderStatus, closeExpiredOrders, findOwnOrder } from './lifecycle.ts';
+import { parseList } from '../json-list.ts';
 
-interface ItemRow {
+/** An order line as its table stores it. */
+export interface OrderItemRow {
   id: number;
   spu_id: number;
   spu_name: string;
@@ -16,15 +18,6 @@ interface ItemRow {
   after_sale_status: number;
   after_sale_id: number | null;
   comment_status: number;
-}
-
-function parseList(text: string): unknown[] {
-  try {
-    const v = JSON.parse(text);
-    return Array.isArray(v) ? v : [];
-  } catch {
-    return [];
-  }
 }
 
 /** The state code the order detail picks its picture by. */
@@ -47,7 +40,7 @@ export function getOrderDetail(db: Db, memberId: number, id: number, now: number
   // an order whose pay order ran out reads as closed, even before the timer came by
   closeExpiredOrders(db, now, memberId);
   const o = findOwnOrder(db, memberId, id);
-  const items = db.prepare('SELECT * FROM trade_order_item WHERE order_id = ? ORDER BY id').all(o.id) as ItemRow[];
+  const items = db.prepare('SELECT * FROM trade_order_item WHERE order_id = ? ORDER BY id').all(o.id) as OrderItemRow[];
   const paid = o.pay_status === 1;
   const payExpire = o.pay_order_id
     ? (db.prepare('SELECT expire_time FROM pay_order WHERE id = ?').get(o.pay_order_id) as
