@@ -1,3 +1,4 @@
+import { activityKindOfType } from './activity.ts';
 import type { Db } from '../../db/index.ts';
 import { businessError } from '../../lib/envelope.ts';
 import { returnCoupon } from '../coupons.ts';
@@ -70,6 +71,8 @@ export function markOrderPaid(db: Db, orderId: number, payOrderId: number, chann
     ` AND pay_status = 0 AND pay_order_id = ${Number(payOrderId)}`,
   );
   if (!moved) throw businessError('订单已关闭或已支付');
+  const order = db.prepare('SELECT * FROM trade_order WHERE id = ?').get(orderId) as OrderRow;
+  activityKindOfType(order.type)?.paid?.(db, order, now);
   db.prepare(
     `UPDATE product_spu SET sales_count = sales_count + (
        SELECT COALESCE(SUM(count), 0) FROM trade_order_item WHERE order_id = ? AND spu_id = product_spu.id)
@@ -114,6 +117,9 @@ export interface OrderRow {
   pick_up_verify_code: string | null;
   cancel_time: number | null;
   finish_time: number | null;
+  activity_id: number | null;
+  combination_head_id: number | null;
+  combination_record_id: number | null;
   created_at: number;
 }
 
@@ -136,6 +142,7 @@ function release(db: Db, o: OrderRow, now: number): void {
     db.prepare('UPDATE product_spu SET stock = stock + ? WHERE id = ?').run(i.count, i.spu_id);
   }
   if (o.coupon_id) returnCoupon(db, o.coupon_id);
+  activityKindOfType(o.type)?.release?.(db, o, now);
   if (o.use_point > 0) {
     post(db, {
       memberId: o.member_id,

@@ -23,6 +23,7 @@ interface OrderRow {
   pay_price: number;
   delivery_price: number;
   refund_price: number;
+  combination_record_id: number | null;
   created_at: number;
 }
 
@@ -72,7 +73,7 @@ export function getOrderPage(db: Db, memberId: number, q: OrderPageQuery) {
       payPrice: o.pay_price,
       deliveryPrice: o.delivery_price,
       refundPrice: o.refund_price,
-      combinationRecordId: null,
+      combinationRecordId: o.combination_record_id ?? null,
       createTime: o.created_at,
       items: (byOrder.get(o.id) ?? []).map((i) => ({
         id: i.id,

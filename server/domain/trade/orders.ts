@@ -6,6 +6,7 @@ import { deleteCartLines } from '../cart.ts';
 import { useCoupon } from '../coupons.ts';
 import { LedgerKind, post } from '../ledger.ts';
 import { createPayOrder } from '../pay/pay-orders.ts';
+import { OrderType, activityKindOfType } from './activity.ts';
 import { DeliveryType, markOrderPaid } from './lifecycle.ts';
 import { priceOrder } from './pricing.ts';
 
@@ -73,7 +74,9 @@ export function createOrder(
       if (!RECEIVER_NAME.test(receiverName)) throw businessError('请填写您的真实姓名');
       if (!RECEIVER_MOBILE.test(receiverMobile)) throw businessError('请填写正确的手机号');
     }
-    const { price } = priced;
+    const { price, activity } = priced;
+    // a points exchange spends its points with the order, like points taken off the price
+    const usePoint = priced.usePoint + (activity?.point ?? 0);
     const no = newOrderNo(db, now);
     const orderId = Number(
       db
@@ -81,11 +84,12 @@ export function createOrder(
           `INSERT INTO trade_order (no, type, member_id, status, product_count, remark, total_price, discount_price,
              vip_price, delivery_price, coupon_id, coupon_price, use_point, point_price, pay_price, delivery_type,
              receiver_name, receiver_mobile, receiver_area_id, receiver_detail_address, pick_up_store_id,
-             pick_up_verify_code, created_at, updated_at)
-           VALUES (?, 0, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             pick_up_verify_code, activity_id, created_at, updated_at)
+           VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           no,
+          activity?.type ?? OrderType.NORMAL,
           memberId,
           priced.lines.reduce((n, l) => n + l.count, 0),
           remark,
@@ -95,7 +99,7 @@ export function createOrder(
           price.deliveryPrice,
           priced.couponId,
           price.couponPrice,
-          priced.usePoint,
+          usePoint,
           price.pointPrice,
           price.payPrice,
           priced.deliveryType,
@@ -105,6 +109,7 @@ export function createOrder(
           receiverDetail,
           priced.store?.id ?? null,
           priced.deliveryType === DeliveryType.PICK_UP ? newVerifyCode(db) : null,
+          activity?.activityId ?? null,
           now,
           now,
         ).lastInsertRowid,
@@ -138,13 +143,24 @@ export function createOrder(
       takeSpu.run(l.count, l.spuId);
     }
 
+    if (activity) {
+      activityKindOfType(activity.type)!.reserve(db, {
+        memberId,
+        orderId,
+        orderNo: no,
+        input,
+        lines: priced.lines,
+        pricing: activity,
+        now,
+      });
+    }
     if (priced.couponId !== null) useCoupon(db, memberId, priced.couponId, orderId, now);
-    if (priced.usePoint > 0) {
+    if (usePoint > 0) {
       post(db, {
         memberId,
         account: 'point',
         kind: LedgerKind.POINT_USE,
-        amount: -priced.usePoint,
+        amount: -usePoint,
         bizType: 'trade_order',
         bizId: orderId,
         title: `订单抵扣：${no}`,

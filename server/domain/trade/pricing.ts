@@ -5,6 +5,7 @@ import { type MemberAddress, findAddress, findDefaultAddress } from '../address.
 import { type SettlementCoupon, couponDiscount, listCouponsForSettlement } from '../coupons.ts';
 import { type PickUpStore, findPickUpStore } from '../pick-up-store.ts';
 import { PromotionType, getRewardActivities, getSkuPromotions } from '../promotions.ts';
+import { type ActivityPricing, OrderType, activityKindFor } from './activity.ts';
 import { getTradeConfig } from './config.ts';
 import { DeliveryType } from './lifecycle.ts';
 import { rewardRuleText } from '../money.ts';
@@ -77,6 +78,8 @@ export interface PricedOrder {
   deliveryType: 1 | 2;
   address: MemberAddress | null;
   store: PickUpStore | null;
+  /** what the activity the order is bought through decided, null for an ordinary order */
+  activity: ActivityPricing | null;
 }
 
 /**
@@ -166,95 +169,98 @@ const payable = (l: PricedLine) => l.price * l.count - l.discountPrice - l.vipPr
  * ordered; reads only, so settlement and creation price alike.
  */
 export function priceOrder(db: Db, memberId: number, input: SettleInput, now: number): PricedOrder {
-  if (input.combinationActivityId || input.combinationHeadId || input.seckillActivityId || input.pointActivityId) {
-    throw businessError('该活动暂不支持下单');
-  }
+  const kind = activityKindFor(input);
   const deliveryType = Number(input.deliveryType);
   if (deliveryType !== DeliveryType.EXPRESS && deliveryType !== DeliveryType.PICK_UP) {
     throw businessError('请选择配送方式');
   }
   const config = getTradeConfig(db);
   const lines = loadLines(db, memberId, input.items);
+  const activity = kind ? kind.price(db, memberId, input, lines, now) : null;
   const promotions: SettlementPromotion[] = [];
-
-  // time-limited discounts and the member discount: at most one per SKU, its lowest price
-  const skuPromotions = getSkuPromotions(
-    db,
-    lines.map((l) => l.skuId),
-    now,
-    memberId,
-  );
-  const limited = new Map<number, SettlementPromotion>();
-  for (const line of lines) {
-    const p = skuPromotions.get(line.skuId);
-    if (!p || !(p.promotionPrice >= 0 && p.promotionPrice < line.price)) continue;
-    const off = (line.price - p.promotionPrice) * line.count;
-    if (p.promotionType === PromotionType.MEMBER) {
-      line.vipPrice += off;
-      continue;
-    }
-    line.discountPrice += off;
-    const entry = limited.get(p.promotionId) ?? {
-      id: p.promotionId,
-      name: '限时折扣',
-      type: PromotionType.DISCOUNT,
-      description: '',
-      discountPrice: 0,
-      match: true,
-    };
-    entry.discountPrice += off;
-    entry.description = entry.description ? `${entry.description}、${line.spuName}` : line.spuName;
-    limited.set(p.promotionId, entry);
-  }
-  promotions.push(...limited.values());
-
-  // reward activities: the best rule each activity's lines reach
   let freeDelivery = false;
-  const rewards = getRewardActivities(db, [...new Set(lines.map((l) => l.spuId))], now);
-  const groups = new Map<number, PricedLine[]>();
-  for (const line of lines) {
-    const activity = rewards.get(line.spuId);
-    if (activity) groups.set(activity.id, [...(groups.get(activity.id) ?? []), line]);
-  }
-  for (const [id, group] of groups) {
-    const activity = rewards.get(group[0].spuId)!;
-    const amount = group.reduce((n, l) => n + payable(l), 0);
-    const reached = activity.conditionType === 20 ? group.reduce((n, l) => n + l.count, 0) : amount;
-    const rule = [...activity.rules].reverse().find((r) => r.limit <= reached);
-    if (!rule) {
-      if (activity.rules[0]) {
-        promotions.push({
-          id,
-          name: activity.name,
-          type: 2,
-          description: rewardRuleText(activity.conditionType, activity.rules[0]),
-          discountPrice: 0,
-          match: false,
-        });
+  let coupons: SettlementCoupon[] = [];
+  let couponId: number | null = null;
+  // an activity's price is the whole of its offer: no other promotion, coupon or points on top
+  if (!activity) {
+    // time-limited discounts and the member discount: at most one per SKU, its lowest price
+    const skuPromotions = getSkuPromotions(
+      db,
+      lines.map((l) => l.skuId),
+      now,
+      memberId,
+    );
+    const limited = new Map<number, SettlementPromotion>();
+    for (const line of lines) {
+      const p = skuPromotions.get(line.skuId);
+      if (!p || !(p.promotionPrice >= 0 && p.promotionPrice < line.price)) continue;
+      const off = (line.price - p.promotionPrice) * line.count;
+      if (p.promotionType === PromotionType.MEMBER) {
+        line.vipPrice += off;
+        continue;
       }
-      continue;
+      line.discountPrice += off;
+      const entry = limited.get(p.promotionId) ?? {
+        id: p.promotionId,
+        name: '限时折扣',
+        type: PromotionType.DISCOUNT,
+        description: '',
+        discountPrice: 0,
+        match: true,
+      };
+      entry.discountPrice += off;
+      entry.description = entry.description ? `${entry.description}、${line.spuName}` : line.spuName;
+      limited.set(p.promotionId, entry);
     }
-    freeDelivery ||= rule.freeDelivery;
-    const off = Math.min(rule.discountPrice, amount);
-    splitFen(off, group.map(payable)).forEach((share, i) => (group[i].discountPrice += share));
-    promotions.push({
-      id,
-      name: activity.name,
-      type: 2,
-      description: rewardRuleText(activity.conditionType, rule),
-      discountPrice: off,
-      match: true,
-    });
-  }
+    promotions.push(...limited.values());
 
-  // the coupon, on what the promotions left
-  const couponItems = () => lines.map((l) => ({ spuId: l.spuId, categoryId: l.categoryId, payPrice: payable(l) }));
-  const coupons = listCouponsForSettlement(db, memberId, couponItems(), now);
-  const couponId = Number(input.couponId) > 0 ? Number(input.couponId) : null;
-  if (couponId !== null) {
-    const goods = lines.reduce((n, l) => n + payable(l), 0);
-    const off = Math.min(couponDiscount(db, memberId, couponId, couponItems(), now), goods);
-    splitFen(off, lines.map(payable)).forEach((share, i) => (lines[i].couponPrice += share));
+    // reward activities: the best rule each activity's lines reach
+    const rewards = getRewardActivities(db, [...new Set(lines.map((l) => l.spuId))], now);
+    const groups = new Map<number, PricedLine[]>();
+    for (const line of lines) {
+      const activity = rewards.get(line.spuId);
+      if (activity) groups.set(activity.id, [...(groups.get(activity.id) ?? []), line]);
+    }
+    for (const [id, group] of groups) {
+      const activity = rewards.get(group[0].spuId)!;
+      const amount = group.reduce((n, l) => n + payable(l), 0);
+      const reached = activity.conditionType === 20 ? group.reduce((n, l) => n + l.count, 0) : amount;
+      const rule = [...activity.rules].reverse().find((r) => r.limit <= reached);
+      if (!rule) {
+        if (activity.rules[0]) {
+          promotions.push({
+            id,
+            name: activity.name,
+            type: 2,
+            description: rewardRuleText(activity.conditionType, activity.rules[0]),
+            discountPrice: 0,
+            match: false,
+          });
+        }
+        continue;
+      }
+      freeDelivery ||= rule.freeDelivery;
+      const off = Math.min(rule.discountPrice, amount);
+      splitFen(off, group.map(payable)).forEach((share, i) => (group[i].discountPrice += share));
+      promotions.push({
+        id,
+        name: activity.name,
+        type: 2,
+        description: rewardRuleText(activity.conditionType, rule),
+        discountPrice: off,
+        match: true,
+      });
+    }
+
+    // the coupon, on what the promotions left
+    const couponItems = () => lines.map((l) => ({ spuId: l.spuId, categoryId: l.categoryId, payPrice: payable(l) }));
+    coupons = listCouponsForSettlement(db, memberId, couponItems(), now);
+    couponId = Number(input.couponId) > 0 ? Number(input.couponId) : null;
+    if (couponId !== null) {
+      const goods = lines.reduce((n, l) => n + payable(l), 0);
+      const off = Math.min(couponDiscount(db, memberId, couponId, couponItems(), now), goods);
+      splitFen(off, lines.map(payable)).forEach((share, i) => (lines[i].couponPrice += share));
+    }
   }
 
   // delivery
@@ -285,7 +291,7 @@ export function priceOrder(db: Db, memberId: number, input: SettleInput, now: nu
     { point: number } | undefined;
   const totalPoint = member?.point ?? 0;
   let usePoint = 0;
-  if (input.pointStatus === true && config.pointTradeDeductEnable && totalPoint > 0) {
+  if (!activity && input.pointStatus === true && config.pointTradeDeductEnable && totalPoint > 0) {
     const goods = lines.reduce((n, l) => n + payable(l), 0);
     const maxFen = Math.floor((goods * config.pointTradeDeductMaxPercent) / 100);
     usePoint = Math.min(totalPoint, Math.floor(maxFen / config.pointTradeDeductUnitPrice));
@@ -315,6 +321,7 @@ export function priceOrder(db: Db, memberId: number, input: SettleInput, now: nu
     deliveryType: deliveryType as 1 | 2,
     address,
     store,
+    activity,
   };
 }
 
@@ -333,7 +340,7 @@ export function settlementAnswer(priced: PricedOrder) {
       payPrice: l.payPrice,
     })),
     price: priced.price,
-    type: 0,
+    type: priced.activity?.type ?? OrderType.NORMAL,
     totalPoint: priced.totalPoint,
     usePoint: priced.usePoint,
     coupons: priced.coupons,

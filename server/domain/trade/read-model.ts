@@ -70,7 +70,7 @@ export function getOrderDetail(db: Db, memberId: number, id: number, now: number
     pickUpStoreId: o.pick_up_store_id,
     // the code hands the goods over: it is shown once the order is paid
     pickUpVerifyCode: paid ? (o.pick_up_verify_code ?? '') : '',
-    combinationRecordId: null,
+    combinationRecordId: o.combination_record_id ?? null,
     receiverName: o.receiver_name,
     receiverMobile: o.receiver_mobile,
     receiverAreaId: o.receiver_area_id,
