@@ -37,6 +37,8 @@ export interface OrderCard {
   productCount: number;
   payPrice: number;
   status: number;
+  /** 1 express, 2 pick-up: the status reads differently for each */
+  deliveryType: number;
   createTime: number;
 }
 
@@ -151,7 +153,7 @@ function orderCard(db: Db, memberId: number, orderId: unknown): OrderCard {
     typeof orderId === 'number' &&
     (db
       .prepare(
-        `SELECT o.id, o.no, o.product_count, o.pay_price, o.status, o.created_at,
+        `SELECT o.id, o.no, o.product_count, o.pay_price, o.status, o.delivery_type, o.created_at,
                 (SELECT i.spu_name FROM trade_order_item i WHERE i.order_id = o.id ORDER BY i.id LIMIT 1) AS spu_name,
                 (SELECT i.pic_url FROM trade_order_item i WHERE i.order_id = o.id ORDER BY i.id LIMIT 1) AS pic_url
            FROM trade_order o WHERE o.id = ? AND o.member_id = ?`,
@@ -163,6 +165,7 @@ function orderCard(db: Db, memberId: number, orderId: unknown): OrderCard {
           product_count: number;
           pay_price: number;
           status: number;
+          delivery_type: number;
           created_at: number;
           spu_name: string | null;
           pic_url: string | null;
@@ -177,6 +180,7 @@ function orderCard(db: Db, memberId: number, orderId: unknown): OrderCard {
     productCount: row.product_count,
     payPrice: row.pay_price,
     status: row.status,
+    deliveryType: row.delivery_type,
     createTime: row.created_at,
   };
 }
