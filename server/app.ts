@@ -47,6 +47,7 @@ import { couponCenterRoutes } from './http/coupon-center.ts';
 import { memberInfoRoutes } from './http/member-info.ts';
 import { pointRoutes } from './http/points.ts';
 import { walletRoutes, walletStaffRoutes } from './http/wallet.ts';
+import { kefuPlugins } from './http/kefu.ts';
 import type { Settings } from './settings.ts';
 
 export interface LogOptions {
@@ -276,6 +277,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(afterSaleStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(orderListStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(walletStaffRoutes, { prefix: STAFF_PREFIX });
+  await app.register(kefuPlugins({ member: API_PREFIX, staff: STAFF_PREFIX }));
 
   const files = filesRoot(settings.dataDir);
   mkdirSync(files, { recursive: true });

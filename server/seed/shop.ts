@@ -290,6 +290,7 @@ function userTemplate(ctx: SeedContext): PageTemplate {
     { title: '分销中心', url: '/pages/commission/index', glyph: 'gift', palette: 'cinnabar' },
     { title: '我的投稿', url: '/pages/submissionReview/list', glyph: 'document', palette: 'dusk' },
     { title: '作品审核', url: '/pages/examine/list', glyph: 'shield', palette: 'celadon' },
+    { title: '联系客服', url: '/pages/chat/index', glyph: 'chat', palette: 'mist' },
     { title: '系统设置', url: '/pages/public/setting', glyph: 'gear', palette: 'ink' },
   ] as const;
   return pageTemplate('我的', [

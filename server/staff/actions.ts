@@ -7,6 +7,7 @@ import type { Settings } from '../settings.ts';
 import { defineBrokerageActions } from './brokerage.ts';
 import { advanceWorksExamine, findWorksExaminePage, listSubmissions, reviewSubmission } from '../domain/works.ts';
 import { defineAfterSaleActions } from './after-sale.ts';
+import { defineKefuActions } from './kefu.ts';
 import { shipWithCompany } from '../domain/trade/express.ts';
 import { listPaidRecharges, refundRecharge } from '../domain/recharge.ts';
 
@@ -153,6 +154,7 @@ defineStaffAction('audit', {
 
 defineBrokerageActions(defineStaffAction);
 defineAfterSaleActions(defineStaffAction);
+defineKefuActions(defineStaffAction);
 defineStaffAction('recharges', {
   description: 'Lists paid wallet top-ups (refund_status 10: refunded)',
   usage: '',

@@ -173,3 +173,85 @@ export const getCouponTemplate = (id: number | string) =>
 /** One of the member's own coupons. */
 export const getCoupon = (id: number | string) =>
   request<MemberCoupon>({ url: '/promotion/coupon/get', params: { id }, custom: { showLoading: false, auth: true } });
+
+// ---- customer service ----
+
+/** What a chat message carries: a text (emoji included), a picture, or a product or order card. */
+export type KefuContentType = 'text' | 'image' | 'product' | 'order';
+
+export interface KefuProductCard {
+  spuId: number;
+  name: string;
+  picUrl: string;
+  price: number;
+}
+
+export interface KefuOrderCard {
+  orderId: number;
+  no: string;
+  picUrl: string;
+  spuName: string;
+  productCount: number;
+  payPrice: number;
+  status: number;
+  deliveryType: number;
+  createTime: number;
+}
+
+/** One message of the member's conversation; `senderType` 1 the member, 2 customer service. */
+export interface KefuMessage {
+  id: number;
+  senderType: 1 | 2;
+  contentType: KefuContentType;
+  /** the text, the picture's address, or the card's title */
+  content: string;
+  /** product and order cards as they were when sent */
+  card: KefuProductCard | KefuOrderCard | null;
+  createTime: number;
+}
+
+/** A message to send: text and picture address in `content`, cards by the id of what they show. */
+export interface KefuMessageInput {
+  contentType: KefuContentType;
+  content?: string;
+  spuId?: number;
+  orderId?: number;
+}
+
+/** The newest messages, older ones before `beforeId`, or newer ones after `afterId`; oldest first. */
+export interface KefuMessagePageQuery {
+  pageSize: number;
+  beforeId?: number;
+  afterId?: number;
+}
+
+export const sendKefuMessage = (data: KefuMessageInput) =>
+  request<KefuMessage>({
+    url: '/promotion/kefu-message/send',
+    method: 'POST',
+    data,
+    custom: { auth: true, loadingMsg: '发送中', showSuccess: true, successMsg: '发送成功' },
+  });
+
+export const getKefuMessagePage = (params: KefuMessagePageQuery) =>
+  request<PageResult<KefuMessage>>({
+    url: '/promotion/kefu-message/page',
+    params: { ...params },
+    custom: { auth: true, showLoading: false },
+  });
+
+/** Replies the member has not seen; the entry points' mark. Quiet: a badge is not worth a toast. */
+export const getKefuUnreadCount = () =>
+  request<number>({
+    url: '/promotion/kefu-message/unread-count',
+    custom: { auth: true, showLoading: false, showError: false },
+  });
+
+/** The member has seen the conversation up to `lastId`. */
+export const updateKefuReadStatus = (lastId: number) =>
+  request<boolean>({
+    url: '/promotion/kefu-message/update-read-status',
+    method: 'PUT',
+    data: { lastId },
+    custom: { auth: true, showLoading: false, showError: false },
+  });

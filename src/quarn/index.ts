@@ -49,6 +49,7 @@ export {
 } from './helper/order';
 export { skuText } from './components/s-goods-item/goods-item';
 export { prefetchPages } from './host/pages';
+export { provideBlockBadges } from './components/blocks/blocks';
 export {
   addressRules,
   checkField,

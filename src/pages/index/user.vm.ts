@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue';
 import { $router, $store } from '@/quarn';
+import { refreshKefuUnread } from '@/pages/chat/unread';
 
 export function createUserCenterPage() {
   const app = $store('app');
@@ -8,6 +9,7 @@ export function createUserCenterPage() {
     template: computed(() => app.template.user),
     onShow() {
       void user.updateUserData();
+      void refreshKefuUnread();
     },
     onPullDownRefresh() {
       void user.updateUserData();

@@ -93,11 +93,11 @@ describe('after-sale detail', () => {
     expect([vm.requested, vm.record]).toEqual([true, null]);
   });
 
-  it('cancel reloads; 填写退货 and 联系客服 go where they say', async () => {
+  it('cancel reloads; 填写退货 and 联系客服 (with the order to ask about) go where they say', async () => {
     t.service
       .on(
         'GET /trade/after-sale/get',
-        { data: record(3, { status: 20, way: 20 }) },
+        { data: record(3, { status: 20, way: 20, orderId: 41 }) },
         { data: record(3, { status: 61 }) },
       )
       .on('DELETE /trade/after-sale/cancel', { data: true });
@@ -109,7 +109,7 @@ describe('after-sale detail', () => {
     expect(vm.record?.status).toBe(61);
     expect(t.router.calls).toEqual([
       { method: 'go', path: '/pages/order/aftersale/return-delivery', query: { id: '3' } },
-      { method: 'go', path: '/pages/chat/index', query: undefined },
+      { method: 'go', path: '/pages/chat/index', query: { orderId: '41' } },
     ]);
   });
 

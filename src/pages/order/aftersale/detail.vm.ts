@@ -55,8 +55,10 @@ export function createAfterSaleDetailPage() {
       $router.go('/pages/order/aftersale/return-delivery', { id: state.id });
     },
 
+    /** Customer service, with the order of this request ready to send as a card. */
     onService() {
-      $router.go('/pages/chat/index');
+      const orderId = state.record?.orderId;
+      $router.go('/pages/chat/index', orderId ? { orderId: String(orderId) } : undefined);
     },
   });
   return state;

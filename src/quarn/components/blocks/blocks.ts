@@ -1,4 +1,4 @@
-import { watch, type Ref } from 'vue';
+import { inject, provide, watch, type InjectionKey, type Ref } from 'vue';
 import { $router, usePage } from '@/quarn';
 import type { OrderCount } from '../../records';
 import { cdn } from '../../helper/url';
@@ -43,6 +43,23 @@ export function flagOf(value: unknown, fallback: boolean): boolean {
 
 export function listOf(value: unknown): BlockData[] {
   return Array.isArray(value) ? value.map(record) : [];
+}
+
+/** Counts a page marks its blocks' entries with, by the page address each entry opens. */
+const BLOCK_BADGES: InjectionKey<() => Readonly<Record<string, number>>> = Symbol('block-badges');
+
+/** The page's marks for its blocks (e.g. unread replies on the customer-service entry). */
+export function provideBlockBadges(badges: () => Readonly<Record<string, number>>): void {
+  provide(BLOCK_BADGES, badges);
+}
+
+/** The badge text of an entry: '' for none, "99+" past 99. */
+export function useBlockBadge(): (url: string) => string {
+  const badges = inject(BLOCK_BADGES, null);
+  return (url) => {
+    const n = badges?.()[url.split('?')[0]] ?? 0;
+    return n > 0 ? (n > 99 ? '99+' : String(n)) : '';
+  };
 }
 
 const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n));

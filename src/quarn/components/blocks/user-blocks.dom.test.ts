@@ -4,6 +4,9 @@ import { installTestFramework } from '@/quarn/testing';
 import { $store } from '@/quarn';
 import UserCard from './UserCard.vue';
 import UserOrder from './UserOrder.vue';
+import MenuList from './MenuList.vue';
+import { provideBlockBadges } from './blocks';
+import { defineComponent, h } from 'vue';
 
 // Vant's per-component style sheets are plain .css files that Node cannot import while vant
 // stays external to the test run; the markup under test does not need them.
@@ -142,5 +145,27 @@ describe('UserOrder', () => {
       ['/pages/order/aftersale/list', undefined],
       ['/pages/order/list', undefined],
     ]);
+  });
+});
+
+describe('menu badges', () => {
+  beforeEach(() => installTestFramework({ signedIn: true }));
+  const list = [
+    { title: '联系客服', url: '/pages/chat/index' },
+    { title: '收货地址', url: '/pages/user/address/list' },
+  ];
+
+  it.each([
+    [0, ''],
+    [3, '3'],
+    [120, '99+'],
+  ])('should mark the entry the page counts %i for with "%s" and leave the others alone', (n, text) => {
+    const Host = defineComponent(() => {
+      provideBlockBadges(() => ({ '/pages/chat/index': n }));
+      return () => h(MenuList, { data: { list } });
+    });
+    const cells = mount(Host).findAll('.van-cell');
+    expect(cells[0].find('.van-badge').exists() ? cells[0].find('.van-badge').text() : '').toBe(text);
+    expect(cells[1].find('.van-badge').exists()).toBe(false);
   });
 });
