@@ -52,6 +52,36 @@ async function member(path: string, init: { method?: string; body?: unknown } = 
   return r.json();
 }
 
+/** An unpaid order of the member's, written as the shop keeps it; answers its number. */
+function orderOf(memberId: number): string {
+  const db = new Database(join(shop.dataDir, 'shop.db'));
+  try {
+    const spu = db
+      .prepare('SELECT id, name, pic_url, price FROM product_spu WHERE status = 1 ORDER BY id LIMIT 1')
+      .get() as {
+      id: number;
+      name: string;
+      pic_url: string;
+      price: number;
+    };
+    const no = `KF${Date.now()}`;
+    const now = Date.now();
+    const order = db
+      .prepare(
+        `INSERT INTO trade_order (no, member_id, status, product_count, total_price, pay_price, delivery_type, created_at, updated_at)
+         VALUES (?, ?, 0, 1, ?, ?, 1, ?, ?)`,
+      )
+      .run(no, memberId, spu.price, spu.price, now, now);
+    db.prepare(
+      `INSERT INTO trade_order_item (order_id, member_id, spu_id, spu_name, sku_id, pic_url, count, price, pay_price)
+       VALUES (?, ?, ?, ?, 0, ?, 1, ?, ?)`,
+    ).run(order.lastInsertRowid, memberId, spu.id, spu.name, spu.pic_url, spu.price, spu.price);
+    return no;
+  } finally {
+    db.close();
+  }
+}
+
 /** A small real PNG: a 24×24 square of one colour. */
 function png(): Buffer {
   const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -126,15 +156,20 @@ describe('customer-service chat', () => {
       .toBeLessThan(4);
     await settledShot(page, 'chat-01-opened');
 
-    // scrolling up brings older messages, and the one read stays where it was
+    // scrolling up brings older messages, and the one being read stays where it was
     expect(await bubbles(page, '请问有什么可以帮您').count()).toBe(0);
-    const anchor = bubbles(page, '历史消息 6');
-    await anchor.scrollIntoViewIfNeeded();
-    await list(page).evaluate((el) => el.scrollBy(0, -el.scrollTop));
-    await top(page).locator('.chat__bubble', { hasText: '客服小栖' }).waitFor();
-    const y = (await anchor.boundingBox())!.y;
-    expect(y).toBeGreaterThan(0);
+    const firstShown = bubbles(page, '历史消息 5');
+    expect(await bubbles(page, '历史消息 4').count()).toBe(0);
+    const yBefore = await list(page).evaluate((el) => {
+      el.scrollTop = 10;
+      const row = [...el.querySelectorAll('.chat__bubble')].find((b) => b.textContent === '历史消息 5')!;
+      return row.getBoundingClientRect().top;
+    });
+    await bubbles(page, '历史消息 4').waitFor();
+    await page.waitForTimeout(200);
+    expect(Math.abs((await firstShown.boundingBox())!.y - yBefore)).toBeLessThan(2);
     await list(page).evaluate((el) => (el.scrollTop = 0));
+    await top(page).locator('.chat__bubble', { hasText: '客服小栖' }).waitFor();
     await top(page).getByText('没有更多消息了').waitFor();
     await settledShot(page, 'chat-02-older');
 
@@ -199,6 +234,25 @@ describe('customer-service chat', () => {
     // the page showed it: nothing is left unread
     await expect.poll(async () => (await member('/promotion/kefu-message/unread-count')).data).toBe(0);
 
+    // a reload half-way: the conversation is the service's, nothing is lost
+    await page.reload();
+    await bubbles(page, '图片收到了').waitFor();
+    expect(await bubbles(page, '双击只发一次').count()).toBe(1);
+    expect(await top(page).locator('.chat__row.is-mine .chat__picture').count()).toBe(1);
+
+    // an order, picked from the tools panel, goes as a card
+    const orderNo = orderOf(demoId);
+    await top(page).getByRole('button', { name: '更多' }).click();
+    await top(page).getByRole('button', { name: '订单' }).click();
+    const picker = page.locator('.chat-picker');
+    await picker.getByText(`订单号 ${orderNo}`).waitFor();
+    await settledShot(page, 'chat-07-order-picker');
+    await picker.locator('.chat-picker__item', { hasText: orderNo }).click();
+    const orderCard = top(page).locator('.chat__row.is-mine .chat-card.is-order').last();
+    await orderCard.getByText(`订单号：${orderNo}`).waitFor();
+    await expect.poll(() => orderCard.innerText()).toContain('待付款');
+    await settledShot(page, 'chat-08-order-card');
+
     expect(alerted).toBe(false);
     expect(errors).toEqual([]);
     await ctx.close();
@@ -222,7 +276,7 @@ describe('customer-service chat', () => {
     await page.reload();
     const badge = top(page).locator('.block-menu-list .van-badge');
     await expect.poll(() => badge.innerText().catch(() => '')).toBe('1');
-    await settledShot(page, 'chat-07-user-centre-badge');
+    await settledShot(page, 'chat-09-user-centre-badge');
 
     await top(page).getByText('联系客服').click();
     await bubbles(page, '您咨询的商品已补货').waitFor();
@@ -245,16 +299,16 @@ describe('customer-service chat', () => {
           .catch(() => ''),
       )
       .toBe('1');
-    await settledShot(page, 'chat-08-product-badge');
+    await settledShot(page, 'chat-10-product-badge');
     await serviceIcon.click();
     const pending = top(page).locator('.chat__pending');
     await pending.getByText(spu.name).waitFor();
-    await settledShot(page, 'chat-09-product-pending');
+    await settledShot(page, 'chat-11-product-pending');
     await pending.getByRole('button', { name: '发送商品' }).click();
     const card = top(page).locator('.chat__row.is-mine .chat-card').last();
     await card.getByText(spu.name).waitFor();
     await expect.poll(() => pending.count()).toBe(0);
-    await settledShot(page, 'chat-10-product-card');
+    await settledShot(page, 'chat-12-product-card');
     await page.goBack();
     await expect.poll(() => serviceIcon.locator('.goods-bar__badge').count()).toBe(0);
 
