@@ -4,7 +4,8 @@
  * sink, here into /dev/null), and beside it on a port of its own a bare Fastify instance with
  * one route and no hooks: the reference every figure is compared with. The shop also answers
  * that route, so the cost of its own hooks shows on its own. The load generator never shares an
- * event loop with either.
+ * event loop with either. `/bench/cpu` on the reference's port tells the process's CPU time, so
+ * each run can also be told as CPU time per request, which a busy machine hardly moves.
  * Prints one JSON line (the two URLs, a member's token, a SKU the member may buy) once both listen.
  */
 import { openSync } from 'node:fs';
@@ -26,6 +27,11 @@ scaleShop(shop.db, scale);
 
 const bare = Fastify();
 bare.get('/bench/hello', hello);
+// the process's CPU time so far (µs): load on the machine stretches the wall clock, not this
+bare.get('/bench/cpu', async () => {
+  const { user, system } = process.cpuUsage();
+  return { us: user + system };
+});
 await bare.listen({ port: 0, host: '127.0.0.1' });
 const address = bare.server.address();
 const referenceUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -50,6 +50,8 @@ export interface Target {
 
 export interface Run {
   requestsPerSec: number;
+  /** CPU time of the service process per answered request, µs. */
+  cpuUsPerRequest: number;
   p50Ms: number;
   p99Ms: number;
   errors: number;
@@ -63,8 +65,31 @@ function headersOf(target: Target, token: string): Record<string, string> {
   return headers;
 }
 
+async function cpuTime(host: Host): Promise<number> {
+  return ((await (await fetch(`${host.referenceUrl}/bench/cpu`)).json()) as { us: number }).us;
+}
+
 /** `connections` keep-alive connections, each with one request in flight, for `seconds`. */
-export function load(url: string, target: Target, token: string, connections: number, seconds: number): Promise<Run> {
+export async function load(
+  host: Host,
+  url: string,
+  target: Target,
+  connections: number,
+  seconds: number,
+): Promise<Run> {
+  const cpuBefore = await cpuTime(host);
+  const run = await cannon(url, target, host.accessToken, connections, seconds);
+  const cpu = (await cpuTime(host)) - cpuBefore;
+  return { ...run, cpuUsPerRequest: Math.round(cpu / Math.max(1, run.total)) };
+}
+
+function cannon(
+  url: string,
+  target: Target,
+  token: string,
+  connections: number,
+  seconds: number,
+): Promise<Omit<Run, 'cpuUsPerRequest'> & { total: number }> {
   return new Promise((resolve, reject) => {
     autocannon(
       {
@@ -78,6 +103,7 @@ export function load(url: string, target: Target, token: string, connections: nu
       (err, result) => {
         if (err) return reject(err);
         resolve({
+          total: result.requests.total,
           requestsPerSec: Math.round(result.requests.average),
           p50Ms: result.latency.p50,
           p99Ms: result.latency.p99,
@@ -118,6 +144,9 @@ export interface Figures {
   p99Ms: number;
   errors: number;
   non2xx: number;
+  /** CPU time of the service per request, µs, and the same for the reference. */
+  cpuUsPerRequest: number;
+  referenceCpuUsPerRequest: number;
   referenceRequestsPerSec: number;
   referenceP99Ms: number;
   /** Median over the rounds of (this run's requests/s ÷ the reference run right before it). */
@@ -136,8 +165,8 @@ export async function interleaved(
   const runs = targets.map(() => [] as { app: Run; ref: Run }[]);
   for (let round = 0; round < options.rounds; round++) {
     for (const [i, target] of targets.entries()) {
-      const ref = await load(host.referenceUrl, REFERENCE, '', options.connections, options.seconds);
-      const app = await load(host.url, target, host.accessToken, options.connections, options.seconds);
+      const ref = await load(host, host.referenceUrl, REFERENCE, options.connections, options.seconds);
+      const app = await load(host, host.url, target, options.connections, options.seconds);
       runs[i].push({ app, ref });
       if (round === options.rounds - 1) options.onFigures?.(summarise(target.name, runs[i]));
     }
@@ -154,6 +183,8 @@ function summarise(name: string, runs: { app: Run; ref: Run }[]): Figures {
     p99Ms: of((r) => r.app.p99Ms),
     errors: runs.reduce((n, r) => n + r.app.errors, 0),
     non2xx: runs.reduce((n, r) => n + r.app.non2xx, 0),
+    cpuUsPerRequest: of((r) => r.app.cpuUsPerRequest),
+    referenceCpuUsPerRequest: of((r) => r.ref.cpuUsPerRequest),
     referenceRequestsPerSec: Math.round(of((r) => r.ref.requestsPerSec)),
     referenceP99Ms: of((r) => r.ref.p99Ms),
     ratioToReference: Number(of((r) => r.app.requestsPerSec / Math.max(1, r.ref.requestsPerSec)).toFixed(3)),

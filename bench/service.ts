@@ -59,7 +59,8 @@ function targetsOf(host: Host): Target[] {
 const line = (f: Figures) =>
   `${f.name.padEnd(34)} ${String(f.requestsPerSec).padStart(7)} req/s  p50 ${String(f.p50Ms).padStart(3)} ms  ` +
   `p99 ${String(f.p99Ms).padStart(3)} ms  | reference ${String(f.referenceRequestsPerSec).padStart(6)} req/s ` +
-  `p99 ${String(f.referenceP99Ms).padStart(3)} ms  | ×${f.ratioToReference.toFixed(2)}` +
+  `p99 ${String(f.referenceP99Ms).padStart(3)} ms  | ×${f.ratioToReference.toFixed(2)}  ` +
+  `| CPU ${f.cpuUsPerRequest} µs/request (reference ${f.referenceCpuUsPerRequest})` +
   (f.errors || f.non2xx ? `  errors ${f.errors} non-2xx ${f.non2xx}` : '');
 
 const results = [];

@@ -183,37 +183,64 @@ function pathOf(url: string): string {
   return query < 0 ? url : url.slice(0, query);
 }
 
-/**
- * Request loggers made only when something is logged: most requests log nothing (see the
- * onResponse hook), and binding a child logger to every request costs more than answering
- * the simplest of them.
- */
 type Bindings = Parameters<FastifyBaseLogger['child']>[0];
 type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+type LogArgs = Parameters<FastifyBaseLogger['info']>;
 
-function lazyChildLogger(
-  logger: FastifyBaseLogger,
-  bindings: Bindings,
-  options: ChildLoggerOptions,
-): FastifyBaseLogger {
-  let child: FastifyBaseLogger | undefined;
-  const made = () => (child ??= logger.child(bindings, options));
-  return {
-    get level() {
-      return child?.level ?? options.level ?? logger.level;
-    },
-    set level(level: string) {
-      made().level = level;
-    },
-    fatal: (...args: Parameters<FastifyBaseLogger['fatal']>) => made().fatal(...args),
-    error: (...args: Parameters<FastifyBaseLogger['error']>) => made().error(...args),
-    warn: (...args: Parameters<FastifyBaseLogger['warn']>) => made().warn(...args),
-    info: (...args: Parameters<FastifyBaseLogger['info']>) => made().info(...args),
-    debug: (...args: Parameters<FastifyBaseLogger['debug']>) => made().debug(...args),
-    trace: (...args: Parameters<FastifyBaseLogger['trace']>) => made().trace(...args),
-    silent: (...args: Parameters<FastifyBaseLogger['silent']>) => made().silent(...args),
-    child: (more: Bindings, moreOptions?: ChildLoggerOptions) => made().child(more, moreOptions),
-  };
+/**
+ * A request's logger, made only when something is logged: most requests log nothing (see the
+ * onResponse hook), and binding a child logger to every request costs more than answering the
+ * simplest of them. A class, so a request pays for one small object and no closures.
+ */
+class LazyRequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  fatal(...args: LogArgs): void {
+    this.logger.fatal(...args);
+  }
+  error(...args: LogArgs): void {
+    this.logger.error(...args);
+  }
+  warn(...args: LogArgs): void {
+    this.logger.warn(...args);
+  }
+  info(...args: LogArgs): void {
+    this.logger.info(...args);
+  }
+  debug(...args: LogArgs): void {
+    this.logger.debug(...args);
+  }
+  trace(...args: LogArgs): void {
+    this.logger.trace(...args);
+  }
+  silent(...args: LogArgs): void {
+    this.logger.silent(...args);
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+function lazyChildLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) {
+  return new LazyRequestLogger(logger, bindings, options);
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
