@@ -1,144 +1,97 @@
 /**
- * Throughput and latency of the shop service on loopback: autocannon with 50 connections for
- * 10 s on each of the operations a member hits most, beside a trivial Fastify route answered by
- * the same service process (bench/service-host.ts), so that the ratio to that baseline can be compared between machines.
+ * Throughput and latency of the shop service on loopback: autocannon, CONNECTIONS connections
+ * for DURATION seconds, on the operations a member hits most, at the demo shop's size and at
+ * SCALES times it. Every run of the service comes right after a run of a bare Fastify route
+ * (bench/service-host.ts), and each figure is the median of ROUNDS such pairs, with its ratio
+ * to the reference, so that figures taken on a busy machine can still be compared.
  *
- *   npm run bench:service            (DURATION=10 seconds per run, CONNECTIONS=50)
+ *   npm run bench:service       (SCALES=1,1000 ROUNDS=3 DURATION=5 CONNECTIONS=50; ONLY=detail)
  *
  * Writes bench/results/service-<time>.json and prints a table.
  */
-import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createInterface } from 'node:readline';
-import autocannon from 'autocannon';
-import { TENANT } from '../server/test/shop.ts';
+import {
+  interleaved,
+  machineLoad,
+  probe,
+  startHost,
+  writeResults,
+  type Figures,
+  type Host,
+  type Target,
+} from './service-load.ts';
 
-const DURATION = Number(process.env.DURATION ?? 10);
+const DURATION = Number(process.env.DURATION ?? 5);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROUNDS = Number(process.env.ROUNDS ?? 3);
+const SCALES = (process.env.SCALES ?? '1,1000').split(',').map(Number);
+const ONLY = process.env.ONLY;
 
-interface Target {
-  name: string;
-  method?: 'GET' | 'POST';
-  path: string;
-  body?: unknown;
-  token?: boolean;
-}
+const page = (query: string) => `/app-api/product/spu/page?pageSize=10&${query}`;
 
-interface Figures {
-  name: string;
-  requestsPerSec: number;
-  p50Ms: number;
-  p99Ms: number;
-  errors: number;
-  non2xx: number;
-  ratioToBaseline: number | null;
-}
-
-function run(url: string, target: Target, token: string): Promise<Omit<Figures, 'ratioToBaseline'>> {
-  const headers: Record<string, string> = { 'tenant-id': TENANT, accept: 'application/json' };
-  if (target.token) headers.authorization = `Bearer ${token}`;
-  if (target.body !== undefined) headers['content-type'] = 'application/json';
-  return new Promise((resolve, reject) => {
-    autocannon(
-      {
-        url: url + target.path,
-        method: target.method ?? 'GET',
-        headers,
-        body: target.body === undefined ? undefined : JSON.stringify(target.body),
-        connections: CONNECTIONS,
-        duration: DURATION,
-      },
-      (err, result) => {
-        if (err) return reject(err);
-        resolve({
-          name: target.name,
-          requestsPerSec: Math.round(result.requests.average),
-          p50Ms: result.latency.p50,
-          p99Ms: result.latency.p99,
-          errors: result.errors + result.timeouts,
-          non2xx: result.non2xx,
-        });
-      },
-    );
-  });
-}
-
-/** One call outside the load, to check that the operation answers with success at all. */
-async function probe(url: string, target: Target, token: string): Promise<void> {
-  const headers: Record<string, string> = { 'tenant-id': TENANT };
-  if (target.token) headers.authorization = `Bearer ${token}`;
-  if (target.body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(url + target.path, {
-    method: target.method ?? 'GET',
-    headers,
-    body: target.body === undefined ? undefined : JSON.stringify(target.body),
-  });
-  const answer = (await response.json()) as { code: number; msg: string };
-  if (target.path.startsWith('/app-api') && answer.code !== 0) {
-    throw new Error(`${target.name} answers code ${answer.code}: ${answer.msg}`);
-  }
-}
-
-const host = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench', 'service-host.ts')], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const ready = await new Promise<{ url: string; accessToken: string; skuId: number; spuId: number }>(
-  (resolve, reject) => {
-    createInterface({ input: host.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
-    host.once('exit', (code) => reject(new Error(`the service stopped before listening (exit ${code})`)));
-  },
-);
-try {
-  const { url, accessToken } = ready;
-  const granted = ready;
-  const targets: Target[] = [
-    { name: 'trivial Fastify route', path: '/bench/hello' },
+function targetsOf(host: Host): Target[] {
+  const settlement = {
+    items: [{ skuId: host.skuId, count: 1 }],
+    deliveryType: 1,
+    pointStatus: false,
+  };
+  return [
+    { name: "trivial route, the shop's hooks", path: '/bench/hello' },
     { name: 'home decoration', path: '/app-api/promotion/diy-template/used' },
-    { name: 'product detail', path: `/app-api/product/spu/get-detail?id=${granted.spuId}` },
-    {
-      name: 'product page with a keyword',
-      path: `/app-api/product/spu/page?pageNo=1&pageSize=10&keyword=${encodeURIComponent('雾')}`,
-    },
+    { name: 'product detail', path: `/app-api/product/spu/get-detail?id=${host.spuId}` },
+    { name: 'product detail, signed in', path: `/app-api/product/spu/get-detail?id=${host.spuId}`, token: true },
+    { name: 'product page, keyword 雾', path: page(`pageNo=1&keyword=${encodeURIComponent('雾')}`) },
+    { name: 'product page, keyword 推理', path: page(`pageNo=1&keyword=${encodeURIComponent('推理')}`) },
+    { name: 'product page, keyword 十三夜', path: page(`pageNo=1&keyword=${encodeURIComponent('十三夜')}`) },
+    { name: 'product page, category', path: page('pageNo=1&categoryId=1') },
+    { name: 'product page, price sort', path: page('pageNo=1&sortField=price&sortAsc=true') },
+    { name: 'product page, page 200', path: page('pageNo=200') },
+    { name: 'product page, far beyond', path: page('pageNo=99999') },
     {
       name: 'signed-in settlement',
       method: 'POST',
       path: '/app-api/trade/order/settlement',
-      body: { items: [{ skuId: granted.skuId, count: 1 }], deliveryType: 1, pointStatus: false },
+      body: settlement,
       token: true,
     },
-  ];
-  for (const target of targets) await probe(url, target, accessToken);
-
-  const figures: Figures[] = [];
-  for (const target of targets) {
-    const result = await run(url, target, accessToken);
-    const baseline = figures[0]?.requestsPerSec;
-    figures.push({
-      ...result,
-      ratioToBaseline: baseline ? Number((result.requestsPerSec / baseline).toFixed(3)) : null,
-    });
-    process.stdout.write(
-      `${result.name.padEnd(30)} ${String(result.requestsPerSec).padStart(7)} req/s  ` +
-        `p50 ${result.p50Ms} ms  p99 ${result.p99Ms} ms  errors ${result.errors}  non-2xx ${result.non2xx}\n`,
-    );
-  }
-
-  const out = join(root, 'bench', 'results');
-  mkdirSync(out, { recursive: true });
-  const file = join(out, `service-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(
-    file,
-    JSON.stringify(
-      { node: process.version, connections: CONNECTIONS, durationSec: DURATION, at: new Date().toISOString(), figures },
-      null,
-      2,
-    ) + '\n',
-  );
-  process.stdout.write(`figures written to ${file}\n`);
-} finally {
-  host.kill('SIGTERM');
+  ].filter((t) => !ONLY || t.name.includes(ONLY)) as Target[];
 }
+
+const line = (f: Figures) =>
+  `${f.name.padEnd(34)} ${String(f.requestsPerSec).padStart(7)} req/s  p50 ${String(f.p50Ms).padStart(3)} ms  ` +
+  `p99 ${String(f.p99Ms).padStart(3)} ms  | reference ${String(f.referenceRequestsPerSec).padStart(6)} req/s ` +
+  `p99 ${String(f.referenceP99Ms).padStart(3)} ms  | ×${f.ratioToReference.toFixed(2)}  ` +
+  `| CPU ${f.cpuUsPerRequest} µs/request (reference ${f.referenceCpuUsPerRequest})` +
+  (f.errors || f.non2xx ? `  errors ${f.errors} non-2xx ${f.non2xx}` : '');
+
+const results = [];
+for (const scale of SCALES) {
+  const host = await startHost(scale);
+  try {
+    const targets = targetsOf(host);
+    for (const target of targets) await probe(host.url, target, host.accessToken);
+    process.stdout.write(
+      `\n${host.products} products (scale ${scale}), ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION} s, ` +
+        `load average ${machineLoad().loadAverage1m}\n`,
+    );
+    const before = machineLoad();
+    const figures = await interleaved(host, targets, {
+      rounds: ROUNDS,
+      connections: CONNECTIONS,
+      seconds: DURATION,
+      onFigures: (f) => process.stdout.write(line(f) + '\n'),
+    });
+    results.push({ scale, products: host.products, loadBefore: before, loadAfter: machineLoad(), figures });
+  } finally {
+    host.stop();
+  }
+}
+
+const file = writeResults('service', {
+  node: process.version,
+  connections: CONNECTIONS,
+  durationSec: DURATION,
+  rounds: ROUNDS,
+  at: new Date().toISOString(),
+  scales: results,
+});
+process.stdout.write(`figures written to ${file}\n`);

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyRequest,
   type FastifyServerOptions,
@@ -168,8 +169,79 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy(error);
 }
 
+/** `url` (a path, or a path with its query) is `prefix` or lies under it; allocates nothing. */
 function isUnder(prefix: string, url: string): boolean {
-  return url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`);
+  if (!url.startsWith(prefix)) return false;
+  const next = url.charCodeAt(prefix.length);
+  return Number.isNaN(next) || next === SLASH || next === QUESTION_MARK;
+}
+const SLASH = 0x2f;
+const QUESTION_MARK = 0x3f;
+
+/** The path of a request URL, without its query. */
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildLoggerOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+type LogArgs = Parameters<FastifyBaseLogger['info']>;
+
+/**
+ * A request's logger, made only when something is logged: most requests log nothing (see the
+ * onResponse hook), and binding a child logger to every request costs more than answering the
+ * simplest of them. A class, so a request pays for one small object and no closures.
+ */
+class LazyRequestLogger implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildLoggerOptions,
+  ) {}
+
+  private get logger(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.logger.level = level;
+  }
+
+  fatal(...args: LogArgs): void {
+    this.logger.fatal(...args);
+  }
+  error(...args: LogArgs): void {
+    this.logger.error(...args);
+  }
+  warn(...args: LogArgs): void {
+    this.logger.warn(...args);
+  }
+  info(...args: LogArgs): void {
+    this.logger.info(...args);
+  }
+  debug(...args: LogArgs): void {
+    this.logger.debug(...args);
+  }
+  trace(...args: LogArgs): void {
+    this.logger.trace(...args);
+  }
+  silent(...args: LogArgs): void {
+    this.logger.silent(...args);
+  }
+  child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.logger.child(bindings, options);
+  }
+}
+
+function lazyChildLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildLoggerOptions) {
+  return new LazyRequestLogger(logger, bindings, options);
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -180,6 +252,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(options.log),
     // One line per request at most, written when it ends (see onResponse below).
     logController: new LogController({ disableRequestLogging: true }),
+    ...(options.log ? { childLoggerFactory: lazyChildLogger } : {}),
     bodyLimit: 1024 * 1024,
     // A client that trickles its request, or goes quiet, gives its connection up.
     requestTimeout: settings.requestTimeoutMs,
@@ -214,50 +287,57 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // The app's own documents (agreements) open in its web-view frame.
   const documentPolicy = pagePolicy({ scriptHashes, frameAncestors: "'self'" });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // Every hook below runs on every request: they are callback hooks (no promise each), decide
+  // from precomputed values, and allocate nothing on the way of a service answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', REFERRER_POLICY);
     if (!reply.hasHeader('Content-Security-Policy')) {
-      const path = request.url.split('?')[0];
-      const policy =
-        isUnder(API_PREFIX, path) || isUnder(STAFF_PREFIX, path)
-          ? DATA_POLICY
-          : /^\/static\/.+\.html$/.test(path)
-            ? documentPolicy
-            : appPolicy;
+      const url = request.url;
+      let policy = DATA_POLICY;
+      if (!isUnder(API_PREFIX, url) && !isUnder(STAFF_PREFIX, url)) {
+        policy = /^\/static\/.+\.html$/.test(pathOf(url)) ? documentPolicy : appPolicy;
+      }
       reply.header('Content-Security-Policy', policy);
     }
-    return payload;
+    done(null, payload);
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  const logAll = settings.logRequests === 'all';
+  const slowAfterMs = settings.slowRequestMs + settings.slowMs;
+  app.addHook('onResponse', (request, reply, done) => {
     const outcome = outcomeOf(request);
     const ms = reply.elapsedTime;
-    const slow = ms >= settings.slowRequestMs + settings.slowMs;
-    if (!outcome?.err && !slow && settings.logRequests !== 'all') return;
-    const line = {
-      req: request,
-      statusCode: reply.statusCode,
-      responseTime: Math.round(ms),
-      ...(outcome?.errCode ? { errCode: outcome.errCode } : {}),
-    };
-    if (outcome?.err) request.log.error({ ...line, err: outcome.err }, 'request failed');
-    else if (slow) request.log.warn(line, 'slow request');
-    else request.log.info(line, 'request completed');
+    const slow = ms >= slowAfterMs;
+    if (outcome?.err || slow || logAll) {
+      const line = {
+        req: request,
+        statusCode: reply.statusCode,
+        responseTime: Math.round(ms),
+        ...(outcome?.errCode ? { errCode: outcome.errCode } : {}),
+      };
+      if (outcome?.err) request.log.error({ ...line, err: outcome.err }, 'request failed');
+      else if (slow) request.log.warn(line, 'slow request');
+      else request.log.info(line, 'request completed');
+    }
+    done();
   });
 
-  app.addHook('onRequest', async (request) => {
-    if (!isUnder(API_PREFIX, request.url)) return;
-    if (request.headers['tenant-id'] !== String(settings.tenantId)) {
-      throw new ServiceError(ErrorCode.BAD_REQUEST, '租户不存在');
+  const tenant = String(settings.tenantId);
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (isUnder(API_PREFIX, request.url) && request.headers['tenant-id'] !== tenant) {
+      return done(new ServiceError(ErrorCode.BAD_REQUEST, '租户不存在'));
     }
+    done();
   });
 
   // Clients send unset filters as empty values (`categoryId=`); read those as absent.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     const query = request.query as Record<string, unknown> | undefined;
-    if (!query || typeof query !== 'object') return;
-    for (const key of Object.keys(query)) if (query[key] === '') delete query[key];
+    if (query && typeof query === 'object') {
+      for (const key in query) if (query[key] === '') delete query[key];
+    }
+    done();
   });
 
   if (settings.slowMs > 0) {
@@ -335,7 +415,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
+    const path = pathOf(request.url);
     const isFile = isUnder('/files', path);
     const isService = isFile || isUnder(API_PREFIX, path) || isUnder(STAFF_PREFIX, path);
     // Page routes of the web app fall back to its index; missing assets (with an extension) stay 404.

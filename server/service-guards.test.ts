@@ -107,6 +107,9 @@ describe('the log', () => {
       ]);
       expect(lines[0].err).toMatchObject({ message: 'boom' });
       expect(lines[0].statusCode).toBe(500);
+      // each line names its request, though request loggers are only made when one writes
+      expect(new Set(lines.map((l) => typeof l.reqId))).toEqual(new Set(['string']));
+      expect(lines[0].reqId).not.toBe(lines[1].reqId);
     });
 
     it('leaves a fixed SMS code out (it is no secret to log, and no news)', async () => {

@@ -64,3 +64,39 @@ describe('prepared', () => {
     expect(() => prepared(a, 'SELECT x FROM t')).toThrow(/no such table/);
   });
 });
+
+describe('db.prepare', () => {
+  it('shares one statement per text, but never one that is still running or one whose mode changes', () => {
+    db = openDb(':memory:');
+    db.exec("CREATE TABLE t (x INTEGER, y TEXT); INSERT INTO t VALUES (1, 'a'), (2, 'b')");
+    const sql = 'SELECT x, y FROM t ORDER BY x';
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+
+    // a mode applies to a copy: the next caller of the same text still reads whole rows
+    expect(db.prepare(sql).pluck().all()).toEqual([1, 2]);
+    expect(db.prepare(sql).raw().all()).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+    ]);
+    expect(db.prepare('SELECT x FROM t WHERE x = ?').bind(2).get()).toEqual({ x: 2 });
+    expect(db.prepare('SELECT x FROM t WHERE x = ?').get(1)).toEqual({ x: 1 });
+    expect(db.prepare(sql).all()).toEqual([
+      { x: 1, y: 'a' },
+      { x: 2, y: 'b' },
+    ]);
+
+    // the same text asked for again inside its own iteration gets a statement of its own
+    const seen: unknown[] = [];
+    for (const row of db.prepare(sql).iterate()) seen.push([row, db.prepare(sql).get()]);
+    expect(seen).toEqual([
+      [
+        { x: 1, y: 'a' },
+        { x: 1, y: 'a' },
+      ],
+      [
+        { x: 2, y: 'b' },
+        { x: 1, y: 'a' },
+      ],
+    ]);
+  });
+});

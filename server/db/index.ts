@@ -31,7 +31,7 @@ export function openDb(file: string): Db {
       // a file of another user (a shared volume) keeps its mode; opening it still works
     }
   }
-  const db = new Database(file);
+  const db = cacheStatements(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // The CLI and the service may touch the same file; wait for the other writer instead of failing.
@@ -91,23 +91,39 @@ export function tableExists(db: Db, name: string): boolean {
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 /** Far above the distinct texts the service writes; a bound only against a runaway caller. */
 const MAX_STATEMENTS = 1000;
+/** The methods that change a statement for good; on a shared one they act on a copy instead. */
+const MODE_METHODS = ['pluck', 'expand', 'raw', 'safeIntegers', 'bind'] as const;
 
 /**
- * The statement for `sql` on `db`, prepared on first use and reused afterwards: preparing costs
- * more than running most of the service's queries. Only for SQL whose text comes from the code
- * (values go in as parameters), so the set of texts stays small.
+ * Makes `db.prepare` answer one statement per SQL text, prepared on first use and reused after:
+ * preparing costs more than running most of the service's queries, and every domain module asks
+ * for its statements per call. Sharing stays invisible to callers: a statement still running
+ * (an open `iterate()`) is not handed out again, and pluck, expand, raw, safeIntegers and bind
+ * answer a statement of their own, so the shared one never changes. SQL text comes from the
+ * code (values go in as parameters), so the set of texts stays small.
  */
-export function prepared(db: Db, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let statement = cache.get(sql);
-  if (!statement) {
+export function cacheStatements(db: Db): Db {
+  if (statements.has(db)) return db;
+  const cache = new Map<string, Database.Statement>();
+  statements.set(db, cache);
+  const prepareNew = Database.prototype.prepare.bind(db) as (sql: string) => Database.Statement;
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (statement !== undefined) return statement.busy ? prepareNew(sql) : statement;
+    statement = prepareNew(sql);
+    const shared = statement as unknown as Record<string, unknown>;
+    for (const name of MODE_METHODS) {
+      shared[name] = (...args: unknown[]) =>
+        (prepareNew(sql) as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args);
+    }
     if (cache.size >= MAX_STATEMENTS) cache.delete(cache.keys().next().value!);
-    statement = db.prepare(sql);
     cache.set(sql, statement);
-  }
-  return statement;
+    return statement;
+  }) as Db['prepare'];
+  return db;
+}
+
+/** The statement for `sql` on `db`: `db.prepare` of a database opened with openDb, shared per text. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  return cacheStatements(db).prepare(sql);
 }

@@ -13,13 +13,22 @@ export interface BrowseHistory {
 /** Keeps at most this many products per member; the oldest fall off. */
 export const HISTORY_LIMIT = 200;
 
-/** The member opened the product: it goes to the top of their history. */
+/**
+ * The member opened the product: it goes to the top of their history. Opening a product already
+ * in it (the common case: members go back and forth) only moves its time; the history is trimmed
+ * to HISTORY_LIMIT only when it gained an entry.
+ */
 export function recordBrowse(db: Db, memberId: number, spuId: number, now: number): void {
   db.transaction(() => {
-    db.prepare(
-      `INSERT INTO product_browse_history (member_id, spu_id, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT (member_id, spu_id) DO UPDATE SET updated_at = excluded.updated_at, id = id`,
-    ).run(memberId, spuId, now);
+    const moved = db
+      .prepare('UPDATE product_browse_history SET updated_at = ? WHERE member_id = ? AND spu_id = ?')
+      .run(now, memberId, spuId).changes;
+    if (moved > 0) return;
+    db.prepare('INSERT INTO product_browse_history (member_id, spu_id, updated_at) VALUES (?, ?, ?)').run(
+      memberId,
+      spuId,
+      now,
+    );
     db.prepare(
       `DELETE FROM product_browse_history WHERE member_id = ? AND id NOT IN (
          SELECT id FROM product_browse_history WHERE member_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,

@@ -95,10 +95,30 @@ function toTemplate(row: TemplateRow): DecorationTemplate {
   };
 }
 
+/** The template in use as last read, with the row it was read from. */
+const usedTemplates = new WeakMap<Db, { row: TemplateRow; template: DecorationTemplate }>();
+
+/**
+ * The template in use. Every home page asks for it and it seldom changes, so the one read from
+ * the same row as last time is answered again (the same object) without reading its JSON anew.
+ */
 export function findUsedTemplate(db: Db): DecorationTemplate | null {
   const row = prepared(db, 'SELECT id, name, home, user FROM diy_template WHERE used = 1').get() as
     TemplateRow | undefined;
-  return row ? toTemplate(row) : null;
+  if (!row) return null;
+  const kept = usedTemplates.get(db);
+  if (
+    kept &&
+    kept.row.id === row.id &&
+    kept.row.name === row.name &&
+    kept.row.home === row.home &&
+    kept.row.user === row.user
+  ) {
+    return kept.template;
+  }
+  const template = toTemplate(row);
+  usedTemplates.set(db, { row, template });
+  return template;
 }
 
 export function findTemplate(db: Db, id: number): DecorationTemplate | null {

@@ -63,6 +63,26 @@ describe('decoration templates', () => {
     expect(menu.map((m) => m.url)).toContain('/pages/activity/point/list');
   });
 
+  it('answers the template in use as its row stands, after a change too', async () => {
+    const used = () => shop.api<DecorationTemplate>('/promotion/diy-template/used');
+    const before = (await used()).body.data as DecorationTemplate;
+    expect((await used()).body.data).toEqual(before);
+    const row = shop.db.prepare('SELECT id, home FROM diy_template WHERE used = 1').get() as {
+      id: number;
+      home: string;
+    };
+    const home = { ...before.home, title: '换了标题的首页' };
+    shop.db.prepare('UPDATE diy_template SET home = ? WHERE id = ?').run(JSON.stringify(home), row.id);
+    try {
+      const after = await used();
+      expect(after.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(after.body).toEqual({ code: 0, msg: '', data: { ...before, home } });
+    } finally {
+      shop.db.prepare('UPDATE diy_template SET home = ? WHERE id = ?').run(row.home, row.id);
+    }
+    expect((await used()).body.data).toEqual(before);
+  });
+
   it('answers a template by id and refuses a missing or malformed one', async () => {
     expect((await shop.api<DecorationTemplate>('/promotion/diy-template/get?id=1')).body.data?.id).toBe(1);
     expect((await shop.api('/promotion/diy-template/get?id=99')).body).toEqual({

@@ -15,10 +15,17 @@ const byId = {
 export async function promotionRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.shop;
 
-  app.get('/promotion/diy-template/used', async () => {
+  // the template answers the same object until it changes; its answer text is made once for it
+  const usedAnswers = new WeakMap<object, string>();
+  app.get('/promotion/diy-template/used', async (_request, reply) => {
     const template = findUsedTemplate(db);
     if (!template) throw businessError('模板不存在');
-    return ok(template);
+    let text = usedAnswers.get(template);
+    if (text === undefined) {
+      text = JSON.stringify(ok(template));
+      usedAnswers.set(template, text);
+    }
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.get<{ Querystring: { id: number } }>('/promotion/diy-template/get', { schema: byId }, async (request) => {

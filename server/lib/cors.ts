@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
 /** The origins the packaged app's web view runs under (iOS, Android with https, Android with http). */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'] as const;
@@ -26,18 +26,20 @@ export function isOrigin(text: string): boolean {
 export function registerCors(app: FastifyInstance, extraOrigins: readonly string[] = []): void {
   const allowed = new Set<string>([...APP_ORIGINS, ...extraOrigins]);
 
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+  // runs on every request: a request without an Origin header (the app's own pages, the packaged
+  // app's same-origin calls) costs one header read
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string' || !allowed.has(origin)) return;
+    if (origin === undefined || !allowed.has(origin)) return done();
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     const preflight =
       request.method === 'OPTIONS' && typeof request.headers['access-control-request-method'] === 'string';
-    if (!preflight) return;
+    if (!preflight) return done();
     reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS);
     reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
     reply.header('Access-Control-Max-Age', MAX_AGE_SEC);
     // answered here, before the tenant check: a preflight never carries the app's headers
-    return reply.status(204).send();
+    reply.status(204).send();
   });
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app.ts';
 import { dbFile, migrate, openDb, type Db } from '../db/index.ts';
 import type { Envelope } from '../lib/envelope.ts';
+import type { LogStream } from '../lib/log-sink.ts';
 import { seedShop } from '../seed/index.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 
@@ -50,6 +51,8 @@ export interface TestShop {
 export interface StartOptions {
   env?: Record<string, string>;
   log?: boolean;
+  /** Where log lines go instead of `logs` (a benchmark sends them where the service would). */
+  logStream?: LogStream;
   distDir?: AppOptions['distDir'];
   /** Runs before the app starts listening, e.g. to add a route. */
   beforeListen?: (app: FastifyInstance) => void | Promise<void>;
@@ -77,7 +80,11 @@ export async function startShop(options: StartOptions = {}): Promise<TestShop> {
     settings,
     now: () => clock.now,
     distDir: options.distDir ?? join(dataDir, 'no-dist'),
-    log: options.log ? { stream: { write: (line: string) => void logs.push(line) } } : false,
+    log: options.logStream
+      ? { stream: options.logStream }
+      : options.log
+        ? { stream: { write: (line: string) => void logs.push(line) } }
+        : false,
   });
   await options.beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });

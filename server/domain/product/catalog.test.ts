@@ -7,6 +7,7 @@ import { seedShop } from '../../seed/index.ts';
 import { scaleShop } from '../../seed/scale.ts';
 import { loadSettings } from '../../settings.ts';
 import { findSpuPage } from './catalog.ts';
+import { findProductDetail } from './detail.ts';
 
 let db: Db;
 let dataDir: string;
@@ -47,4 +48,126 @@ describe('product page of a big catalogue', () => {
       expect(ids).toEqual(expected);
     },
   );
+});
+
+describe('product page input', () => {
+  // the reference reads every row and compares the text as it stands
+  const literalMatches = (keyword: string) =>
+    (
+      db
+        .prepare(
+          `SELECT id FROM product_spu WHERE status = 1
+             AND (instr(lower(name), lower(?)) > 0 OR instr(lower(introduction), lower(?)) > 0)
+           ORDER BY sort DESC, id DESC`,
+        )
+        .all(keyword, keyword) as { id: number }[]
+    ).map((r) => r.id);
+
+  it.each([
+    '"',
+    '"十三夜',
+    '十三夜"',
+    '十三夜*',
+    '*',
+    'NEAR(十三 夜)',
+    '十三 AND 夜',
+    '十三 OR 雾都',
+    '-十三夜',
+    'name:十三夜',
+    '(十三夜)',
+    '^十三夜',
+    '%',
+    '_',
+    '\\',
+    '十三%',
+    '十_夜',
+    '雾%都',
+  ])('searches %j as text, never as query syntax', (keyword) => {
+    const expected = literalMatches(keyword.trim());
+    const ids: number[] = [];
+    for (let pageNo = 1; ; pageNo++) {
+      const page = findSpuPage(db, { pageNo, pageSize: 100, keyword });
+      expect(page.total).toBe(expected.length);
+      if (page.list.length === 0) break;
+      ids.push(...page.list.map((s) => s.id));
+    }
+    expect(ids).toEqual(expected);
+  });
+
+  it('answers a page far beyond the end with nothing, and the right total', () => {
+    const { total } = findSpuPage(db, { pageNo: 1, pageSize: 10 });
+    expect(total).toBeGreaterThan(1000);
+    expect(findSpuPage(db, { pageNo: 99_999_999, pageSize: 100 })).toEqual({ list: [], total });
+    expect(findSpuPage(db, { pageNo: 50_000, pageSize: 10, keyword: '十三夜' }).list).toEqual([]);
+  });
+});
+
+describe('answers kept between catalogue changes', () => {
+  it('follow every change to a product, its SKUs, brand or category, whichever connection makes it', () => {
+    const other = openDb(join(dataDir, 'shop.db'));
+    try {
+      const spu = db
+        .prepare(
+          'SELECT id, brand_id AS brandId, category_id AS categoryId FROM product_spu WHERE status = 1 AND brand_id IS NOT NULL ORDER BY id LIMIT 1',
+        )
+        .get() as {
+        id: number;
+        brandId: number;
+        categoryId: number;
+      };
+      const sku = (
+        db.prepare('SELECT id FROM product_sku WHERE spu_id = ? ORDER BY id LIMIT 1').get(spu.id) as { id: number }
+      ).id;
+      const detail = () => findProductDetail(db, spu.id, null);
+      const inPage = () =>
+        findSpuPage(db, { pageNo: 1, pageSize: 100, keyword: '改名后的剧本', categoryId: spu.categoryId }).list.map(
+          (s) => s.id,
+        );
+      // read once so that each answer is kept before the change
+      expect(detail()).not.toBeNull();
+      expect(inPage()).toEqual([]);
+
+      const changes: [string, () => void, () => void][] = [
+        [
+          'SKU price and stock, by the service',
+          () => db.prepare('UPDATE product_sku SET price = 4321, stock = 7 WHERE id = ?').run(sku),
+          () => expect(detail()!.skus.find((k) => k.id === sku)).toMatchObject({ price: 4321, stock: 7 }),
+        ],
+        [
+          'SKU stock, by another connection',
+          () => other.prepare('UPDATE product_sku SET stock = 3 WHERE id = ?').run(sku),
+          () => expect(detail()!.skus.find((k) => k.id === sku)!.stock).toBe(3),
+        ],
+        [
+          'brand name',
+          () => other.prepare("UPDATE product_brand SET name = '新品牌' WHERE id = ?").run(spu.brandId),
+          () => expect(detail()!.brandName).toBe('新品牌'),
+        ],
+        [
+          'product name, by another connection',
+          () => other.prepare("UPDATE product_spu SET name = '改名后的剧本' WHERE id = ?").run(spu.id),
+          () => {
+            expect(detail()!.name).toBe('改名后的剧本');
+            expect(inPage()).toEqual([spu.id]);
+          },
+        ],
+        [
+          'product off the shelf',
+          () => db.prepare('UPDATE product_spu SET status = 0 WHERE id = ?').run(spu.id),
+          () => {
+            expect(detail()).toBeNull();
+            expect(inPage()).toEqual([]);
+          },
+        ],
+      ];
+      for (const [, change, check] of changes) {
+        detail();
+        inPage();
+        change();
+        check();
+      }
+    } finally {
+      other.close();
+    }
+  });
 });

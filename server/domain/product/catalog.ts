@@ -164,47 +164,79 @@ function spuOrder(query: SpuPageQuery): string {
   return `${column} ${direction}, s.id ${direction}`;
 }
 
-/** Totals of the product page by filter, kept while the catalogue version stays the same. */
-const totals = new WeakMap<Db, { version: number; byFilter: Map<string, number> }>();
+/**
+ * A number that moves whenever a product, SKU, brand or category changes (database triggers move
+ * it, for every writer of the file): what is derived from them may be kept until it moves.
+ */
+export function catalogueVersion(db: Db): number {
+  return (prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version;
+}
+
+/** Product page answers and totals by query, kept while the catalogue version stays the same. */
+interface PageCache {
+  version: number;
+  totals: Map<string, number>;
+  pages: Map<string, Page<SpuSummary>>;
+}
+const pageCaches = new WeakMap<Db, PageCache>();
+/** Bounds on memory (some thousand small answers); past them a cache starts over. */
 const MAX_TOTALS = 1000;
+const MAX_PAGES = 2000;
+
+function pageCache(db: Db): PageCache {
+  const version = catalogueVersion(db);
+  let cache = pageCaches.get(db);
+  if (!cache || cache.version !== version) {
+    cache = { version, totals: new Map(), pages: new Map() };
+    pageCaches.set(db, cache);
+  }
+  return cache;
+}
 
 /**
  * How many products `where` finds. Counting walks every matching row, so each filter is counted
- * once and the answer kept until a product or category changes (triggers move the version).
+ * once and the answer kept until a product or category changes.
  */
-function countSpus(db: Db, where: string, params: unknown[]): number {
-  const { version } = prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number };
-  let cache = totals.get(db);
-  if (!cache || cache.version !== version) {
-    cache = { version, byFilter: new Map() };
-    totals.set(db, cache);
-  }
-  const key = `${where}\u0000${JSON.stringify(params)}`;
-  let total = cache.byFilter.get(key);
+function countSpus(db: Db, cache: PageCache, filterKey: string, where: string, params: unknown[]): number {
+  let total = cache.totals.get(filterKey);
   if (total === undefined) {
     total = (
       prepared(db, `SELECT COUNT(*) AS total FROM product_spu s WHERE ${where}`).get(...params) as { total: number }
     ).total;
-    if (cache.byFilter.size >= MAX_TOTALS) cache.byFilter.clear();
-    cache.byFilter.set(key, total);
+    if (cache.totals.size >= MAX_TOTALS) cache.totals.clear();
+    cache.totals.set(filterKey, total);
   }
   return total;
 }
 
+/**
+ * A page of products on sale. Members ask for the same few pages over and over (a category's
+ * first pages, the shop's own order), and an answer only changes with the catalogue, so each is
+ * read once per catalogue version; a query asked for the first time reads the index of its order.
+ */
 export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
   const { where, params } = spuFilter(query);
-  const total = countSpus(db, where, params);
+  const order = spuOrder(query);
   const offset = (query.pageNo - 1) * query.pageSize;
-  // a page past the end holds nothing; no need to walk the rows before it
+  const cache = pageCache(db);
+  const filterKey = `${where}\u0000${JSON.stringify(params)}`;
+  const pageKey = `${filterKey}\u0000${order}\u0000${query.pageSize}\u0000${offset}`;
+  const kept = cache.pages.get(pageKey);
+  if (kept) return kept;
+  const total = countSpus(db, cache, filterKey, where, params);
+  // a page past the end holds nothing; no need to walk the rows before it (nor to keep it)
   if (offset >= total) return { list: [], total };
   // `+s.id` keeps the planner off the id lookup, so it walks the order's index instead
   const listWhere =
     total > MANY_MATCHES ? where.replace(`s.id IN ${SEARCH_MATCHES}`, `+s.id IN ${SEARCH_MATCHES}`) : where;
   const list = prepared(
     db,
-    `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${listWhere} ORDER BY ${spuOrder(query)} LIMIT ? OFFSET ?`,
+    `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${listWhere} ORDER BY ${order} LIMIT ? OFFSET ?`,
   ).all(...params, query.pageSize, offset) as SpuSummary[];
-  return { list, total };
+  const page = { list, total };
+  if (cache.pages.size >= MAX_PAGES) cache.pages.clear();
+  cache.pages.set(pageKey, page);
+  return page;
 }
 
 /** The products on sale among `ids`, in the order of `ids`. */

@@ -1,5 +1,6 @@
 import { prepared, type Db } from '../../db/index.ts';
 import { parseList } from '../json-list.ts';
+import { catalogueVersion } from './catalog.ts';
 
 // ---- the product and the member's buying state ----------------------------------------------
 
@@ -88,8 +89,15 @@ export function findOnSaleSpu(
   return row ?? null;
 }
 
-/** The product page's record for the member (null: a guest), or null when it is not on sale. */
-export function findProductDetail(db: Db, id: number, memberId: number | null): ProductDetail | null {
+/** A product's record as every member sees it (all but the buying state). */
+type SharedDetail = Omit<ProductDetail, 'status'>;
+
+/** Records read since the catalogue last changed, by product; see catalogueVersion. */
+const details = new WeakMap<Db, { version: number; byId: Map<number, SharedDetail> }>();
+/** Far above the products members look at between two catalogue changes; a bound on memory. */
+const MAX_DETAILS = 5000;
+
+function readDetail(db: Db, id: number): SharedDetail | null {
   const row = prepared(
     db,
     `SELECT s.id, s.name, s.introduction, s.keyword, s.pic_url AS picUrl, s.slider_pic_urls AS sliderPicUrls,
@@ -111,7 +119,30 @@ export function findProductDetail(db: Db, id: number, memberId: number | null): 
     ...row,
     sliderPicUrls: parseList<string>(row.sliderPicUrls).filter((u) => typeof u === 'string'),
     brandName: row.brandName ?? '',
-    status: memberBuyingStatus(db, memberId, id),
     skus,
   };
+}
+
+/**
+ * The product page's record for the member (null: a guest), or null when it is not on sale.
+ * The shared part is read once and kept until the catalogue version moves (any change to the
+ * product, its SKUs' prices and stock, its brand or category), so a busy product costs one
+ * version read and, for a member, the buying state.
+ */
+export function findProductDetail(db: Db, id: number, memberId: number | null): ProductDetail | null {
+  const version = catalogueVersion(db);
+  let cache = details.get(db);
+  if (!cache || cache.version !== version) {
+    cache = { version, byId: new Map() };
+    details.set(db, cache);
+  }
+  let shared = cache.byId.get(id);
+  if (shared === undefined) {
+    const read = readDetail(db, id);
+    if (!read) return null;
+    if (cache.byId.size >= MAX_DETAILS) cache.byId.clear();
+    cache.byId.set(id, read);
+    shared = read;
+  }
+  return { ...shared, status: memberBuyingStatus(db, memberId, id) };
 }
