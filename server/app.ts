@@ -46,6 +46,7 @@ import { browseHistoryRoutes } from './http/browse-history.ts';
 import { couponCenterRoutes } from './http/coupon-center.ts';
 import { memberInfoRoutes } from './http/member-info.ts';
 import { pointRoutes } from './http/points.ts';
+import { pointActivityRoutes } from './http/point-activity.ts';
 import { walletRoutes, walletStaffRoutes } from './http/wallet.ts';
 import type { Settings } from './settings.ts';
 
@@ -96,6 +97,7 @@ const MEMBER_PLUGINS = [
   browseHistoryRoutes,
   memberInfoRoutes,
   couponCenterRoutes,
+  pointActivityRoutes,
 ];
 export const STAFF_PREFIX = '/staff-api';
 
