@@ -16,12 +16,16 @@ export const POINT_PAGE_SIZE = 5;
  */
 export function createPointListPage() {
   let card: PointCardHandle | null = null;
+  /** a page that answers before the block is bound waits for it */
+  let bound!: (handle: PointCardHandle) => void;
+  const cardReady = new Promise<PointCardHandle>((resolve) => (bound = resolve));
   const list = createPagedList<PointActivity>({
     pageSize: POINT_PAGE_SIZE,
     fetchPage: (q) => getPointActivityPage(q),
     afterPage: async (items) => {
-      if (card) await card.concatActivity(items);
-      state.listed = card?.getActivityCount() ?? 0;
+      const handle = card ?? (await cardReady);
+      await handle.concatActivity(items);
+      state.listed = handle.getActivityCount();
     },
   });
 
@@ -36,6 +40,7 @@ export function createPointListPage() {
     /** the block's handle, as the template binds it */
     bindCard(handle: PointCardHandle | null) {
       card = handle;
+      if (handle) bound(handle);
     },
     onLoad: () => list.load(),
     onReachBottom: () => list.loadMore(),
