@@ -47,6 +47,7 @@ import { browseHistoryRoutes } from './http/browse-history.ts';
 import { couponCenterRoutes } from './http/coupon-center.ts';
 import { memberInfoRoutes } from './http/member-info.ts';
 import { pointRoutes } from './http/points.ts';
+import { pointActivityRoutes } from './http/point-activity.ts';
 import { walletRoutes, walletStaffRoutes } from './http/wallet.ts';
 import { kefuPlugins } from './http/kefu.ts';
 import type { Settings } from './settings.ts';
@@ -98,6 +99,7 @@ const MEMBER_PLUGINS = [
   browseHistoryRoutes,
   memberInfoRoutes,
   couponCenterRoutes,
+  pointActivityRoutes,
 ];
 export const STAFF_PREFIX = '/staff-api';
 

@@ -26,6 +26,7 @@ declare module 'vue' {
     SGoodsItem: typeof import('./quarn/components/s-goods-item/SGoodsItem.vue')['default']
     SLayout: typeof import('./quarn/components/s-layout/SLayout.vue')['default']
     SLoadMore: typeof import('./quarn/components/s-load-more/SLoadMore.vue')['default']
+    SPointCard: typeof import('./quarn/components/s-point-card/SPointCard.vue')['default']
     SRichText: typeof import('./quarn/components/s-rich-text/SRichText.vue')['default']
     SuFixed: typeof import('./quarn/ui/su-fixed/SuFixed.vue')['default']
     SuIcon: typeof import('./quarn/ui/su-icon/SuIcon.vue')['default']

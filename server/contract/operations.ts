@@ -25,6 +25,7 @@ export interface Found {
   payOrderId?: number;
   payAppId?: number;
   rewardActivityId?: number;
+  pointActivityIds?: number[];
   /** SKUs already in the member's cart, which the check leaves alone */
   cartSkuIds?: number[];
   cartId?: number;
@@ -256,6 +257,48 @@ export const operations: Operation[] = [
     summary: 'A spend-and-save activity with its rules',
     query: (f) => (f.rewardActivityId ? { id: f.rewardActivityId } : null),
     reads: { id: 'number', rules: [{ limit: 'number', discountPrice: 'number' }] },
+  },
+  {
+    name: 'getPointActivityPage',
+    method: 'GET',
+    path: '/promotion/point-activity/page',
+    kind: 'read',
+    summary: 'The points mall, page by page',
+    query: () => ({ pageNo: 1, pageSize: 5 }),
+    reads: {
+      list: [
+        { id: 'number', spuId: 'number', point: 'number', price: 'number', stock: 'number', totalStock: 'number' },
+      ],
+      total: 'number',
+    },
+    keep: (data: { list: { id: number }[] }, found) => {
+      found.pointActivityIds = data.list.map((a) => a.id);
+    },
+  },
+  {
+    name: 'getPointActivity',
+    method: 'GET',
+    path: '/promotion/point-activity/get-detail',
+    kind: 'read',
+    summary: 'A points activity with the SKUs it offers',
+    query: (f) => (f.pointActivityIds?.length ? { id: f.pointActivityIds[0] } : null),
+    reads: {
+      id: 'number',
+      spuId: 'number',
+      point: 'number',
+      price: 'number',
+      stock: 'number',
+      products: [{ skuId: 'number', point: 'number', price: 'number', stock: 'number' }],
+    },
+  },
+  {
+    name: 'getPointActivityListByIds',
+    method: 'GET',
+    path: '/promotion/point-activity/list-by-ids',
+    kind: 'read',
+    summary: 'Points activities by id, for a decorated block',
+    query: (f) => (f.pointActivityIds?.length ? { ids: f.pointActivityIds.join(',') } : null),
+    reads: [{ id: 'number', spuId: 'number', point: 'number', price: 'number', stock: 'number' }],
   },
   {
     name: 'getProductCouponList',

@@ -24,6 +24,8 @@ describe('decoration templates', () => {
       'ImageBar',
       'ProductCard',
       'ProductCard',
+      'TitleBar',
+      'PointProduct',
       'Spacer',
       'TitleBar',
       'ProductCard',
@@ -46,7 +48,7 @@ describe('decoration templates', () => {
       ]);
     }
     const titles = template.home.components.filter((c) => c.id === 'TitleBar').map((c) => c.property.title);
-    expect(titles).toEqual(['热门剧本', '新品推荐']);
+    expect(titles).toEqual(['热门剧本', '积分好礼', '新品推荐']);
   });
 
   it('links every banner to a product on sale and every menu entry to a page', async () => {

@@ -9,6 +9,7 @@ import { seedEvaluations } from './evaluation.ts';
 import { seedExhibitions } from './exhibitions.ts';
 import { createRandom, type SeedContext } from './helpers.ts';
 import { seedMembers, type SeededMembers } from './members.ts';
+import { seedPointActivities } from './point-activity.ts';
 import { seedShopDecoration } from './shop.ts';
 import { seedTrade } from './trade.ts';
 import { seedWallet } from './wallet.ts';
@@ -35,6 +36,7 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
   const result = db.transaction((): SeedResult => {
     const members = seedMembers(ctx);
     const catalog = seedCatalog(ctx);
+    seedPointActivities(ctx);
     seedShopDecoration(ctx, catalog);
     seedArticles(ctx);
     seedAddresses(ctx, members);

@@ -11,6 +11,7 @@ import {
 import { block, pageTemplate, type BlockStyle, type PageTemplate } from '../domain/decoration.ts';
 import { insertRow, writeSeedFile, type SeedContext } from './helpers.ts';
 import { PRODUCTS } from './catalog.ts';
+import { listedPointActivityIds } from './point-activity.ts';
 
 /*
  * Decoration blocks. A block is {id: <type>, property: {...fields, style}}; the app picks
@@ -32,6 +33,8 @@ import { PRODUCTS } from './catalog.ts';
  *                btnBuy: {type ("text" | "img"), text, bgBeginColor, bgEndColor, imgUrl}, space,
  *                borderRadiusTop, borderRadiusBottom}
  *   FloatingActionButton  {direction ("vertical" | "horizontal"), showText, list: [{imgUrl, url, text, textColor}]}
+ *   PointProduct {layoutType, activityIds (points activities, in order), fields, badge, btnBuy, space,
+ *                borderRadiusTop, borderRadiusBottom}: as ProductCard, its cards the activities' products
  *
  * style (every block): {bgType: "color", bgColor ("" for none), marginTop, marginBottom,
  * marginLeft, marginRight, padding, borderRadius}, lengths in px.
@@ -155,6 +158,37 @@ function productCards(ctx: SeedContext, spuIds: number[]) {
   };
 }
 
+/** The points mall's first activities: a title and the points block, one column of small cards. */
+function pointProducts(ctx: SeedContext) {
+  return [
+    block(
+      'TitleBar',
+      {
+        title: '积分好礼',
+        description: '积分兑好物，包邮到家',
+        titleColor: '#111111',
+        descriptionColor: '#999999',
+        more: { show: true, text: '更多', url: '/pages/activity/point/list' },
+      },
+      { marginLeft: 10, marginRight: 10, padding: 4 },
+    ),
+    block(
+      'PointProduct',
+      {
+        layoutType: 'oneColSmallImg',
+        activityIds: listedPointActivityIds(ctx).slice(0, 3),
+        fields: { ...cardFields, stock: { show: true, color: '#c4c4c4' } },
+        badge: { show: false, imgUrl: '' },
+        btnBuy: { type: 'text', text: '立即兑换', bgBeginColor: '#FF6000', bgEndColor: '#FE832A', imgUrl: '' },
+        space: 10,
+        borderRadiusTop: 12,
+        borderRadiusBottom: 12,
+      },
+      { marginLeft: 10, marginRight: 10 },
+    ),
+  ];
+}
+
 function floatingMenu(ctx: SeedContext) {
   const entries = [
     { text: '剧本库', url: '/pages/index/scriptLibrary', glyph: 'library', palette: 'night' },
@@ -264,6 +298,7 @@ function homeTemplate(ctx: SeedContext, featured: number[], spuIds: number[]): P
     ),
     cards.big,
     cards.small,
+    ...pointProducts(ctx),
     block('Spacer', { height: 12, lineType: 'none', lineColor: '#eeeeee' }),
     block(
       'TitleBar',

@@ -255,3 +255,55 @@ export const updateKefuReadStatus = (lastId: number) =>
     data: { lastId },
     custom: { auth: true, showLoading: false, showError: false },
   });
+
+// ---- the points mall ----
+
+/** A points activity as lists read it: `point` and `price` (fen) are its cheapest SKU's. */
+export interface PointActivity {
+  id: number;
+  spuId: number;
+  status?: number;
+  point: number;
+  price: number;
+  /** pieces still to exchange */
+  stock: number;
+  /** pieces offered in all */
+  totalStock: number;
+  /** pieces one member may exchange in all, 0 for no limit */
+  limitCount?: number;
+}
+
+/** One SKU a points activity offers, at its points and price. */
+export interface PointProduct {
+  skuId: number;
+  point: number;
+  price: number;
+  stock: number;
+}
+
+export interface PointActivityDetail extends PointActivity {
+  remark: string;
+  products: PointProduct[];
+}
+
+export const getPointActivityPage = (params: { pageNo: number; pageSize: number }) =>
+  request<PageResult<PointActivity>>({
+    url: '/promotion/point-activity/page',
+    params,
+    custom: { showLoading: false },
+  });
+
+export const getPointActivity = (id: number | string) =>
+  request<PointActivityDetail>({
+    url: '/promotion/point-activity/get-detail',
+    params: { id },
+    custom: { showLoading: false },
+  });
+
+/** The open activities among `ids` (joined with ","), in the order asked. */
+export const getPointActivityListByIds = (ids: string) =>
+  request<PointActivity[]>({
+    url: '/promotion/point-activity/list-by-ids',
+    params: { ids },
+    custom: { showLoading: false, showError: false },
+  });

@@ -3,6 +3,7 @@ import { businessError } from '../../lib/envelope.ts';
 import type { SettleInput } from '../../schemas/trade.ts';
 import type { OrderRow } from './lifecycle.ts';
 import type { PricedLine } from './pricing.ts';
+import { pointActivityKind } from '../promotion/point.ts';
 
 /** The `type` of an order, by the activity it was bought through. */
 export const OrderType = { NORMAL: 0, SECKILL: 1, BARGAIN: 2, COMBINATION: 3, POINT: 4 } as const;
@@ -15,6 +16,8 @@ export interface ActivityPricing {
   activityId: number;
   /** points the order spends besides its price (a points exchange), 0 otherwise */
   point: number;
+  /** the activity ships free whatever the goods cost */
+  freeDelivery?: boolean;
 }
 
 export interface ReserveContext {
@@ -58,7 +61,7 @@ export interface ActivityKind {
 // Each activity adds its kind here. A function, not a constant, so that the modules of the kinds
 // may import the trade modules without depending on the order they are loaded in.
 function kinds(): ActivityKind[] {
-  return [];
+  return [pointActivityKind];
 }
 
 /** The kind the input asks for, null for an ordinary order; refuses an activity nobody sells. */

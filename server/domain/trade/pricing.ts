@@ -282,7 +282,10 @@ export function priceOrder(db: Db, memberId: number, input: SettleInput, now: nu
     }
   } else {
     const goods = lines.reduce((n, l) => n + payable(l), 0);
-    const free = freeDelivery || (config.deliveryExpressFreeEnabled && goods >= config.deliveryExpressFreePrice);
+    const free =
+      freeDelivery ||
+      activity?.freeDelivery === true ||
+      (config.deliveryExpressFreeEnabled && goods >= config.deliveryExpressFreePrice);
     deliveryPrice = free ? 0 : config.deliveryExpressPrice;
   }
 
@@ -342,7 +345,8 @@ export function settlementAnswer(priced: PricedOrder) {
     price: priced.price,
     type: priced.activity?.type ?? OrderType.NORMAL,
     totalPoint: priced.totalPoint,
-    usePoint: priced.usePoint,
+    // what the order spends in all: points taken off the price and those an exchange asks
+    usePoint: priced.usePoint + (priced.activity?.point ?? 0),
     coupons: priced.coupons,
     promotions: priced.promotions,
     ...(priced.address ? { address: priced.address } : {}),

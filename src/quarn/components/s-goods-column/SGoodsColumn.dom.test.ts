@@ -261,3 +261,18 @@ describe('SGoodsColumn height', () => {
     expect(onGetHeight).not.toHaveBeenCalled();
   });
 });
+
+describe('SGoodsColumn for a points product', () => {
+  const all = { price: { show: true }, marketPrice: { show: true }, stock: { show: true } };
+  it.each([
+    ['points and money', { point: 600, pointPrice: 3900, pointStock: 4 }, '600积分+￥39.00', '剩余4'],
+    ['points alone', { point: 200, pointPrice: 0, pointStock: 1 }, '200积分', '剩余1'],
+    ['a sold-out exchange', { point: 1200, pointPrice: 0, pointStock: 0 }, '1200积分', '已兑完'],
+  ])('shows %s in place of the price, the own price struck', (_, extra, price, stock) => {
+    const w = mount(SGoodsColumn, { props: { data: product(extra), goodsFields: all } });
+    expect(w.find('.s-goods-column__price').text().replace(/\s/g, '')).toBe(price);
+    expect(w.find('.s-goods-column__market').text()).toBe('￥19.90');
+    expect(w.find('.s-goods-column__counts').text()).toContain(stock);
+    w.unmount();
+  });
+});

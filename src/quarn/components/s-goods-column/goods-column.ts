@@ -98,6 +98,29 @@ export function goodsPriceView(data: GoodsColumnData, showMarketPrice: boolean):
   return { price: formatPrice(pay), struck: struck ? formatPrice(struck) : '', promoted };
 }
 
+/** The price area of a product offered for points: its points, the money on top and what is left. */
+export interface GoodsPointView {
+  point: number;
+  /** yuan text of the money asked besides the points, "" for none */
+  price: string;
+  /** yuan text of the product's own price, shown struck through */
+  struck: string;
+  /** pieces left in the points activity */
+  stock: number;
+}
+
+/** Null for a product that is not offered for points (it has no `point`). */
+export function goodsPointView(data: GoodsColumnData): GoodsPointView | null {
+  if (data.point === undefined || data.point === null || data.point === '') return null;
+  const price = fen(data.pointPrice);
+  return {
+    point: fen(data.point),
+    price: price > 0 ? formatPrice(price) : '',
+    struck: fen(data.price) > 0 ? formatPrice(fen(data.price)) : '',
+    stock: Math.max(0, fen(data.pointStock)),
+  };
+}
+
 /** Picture box sizes (px) per card size, for the picture's width/height attributes. */
 export const PICTURE_SIZE: Record<GoodsColumnSize, number> = { md: 171, lg: 140, sl: 358 };
 
