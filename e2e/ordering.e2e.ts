@@ -128,7 +128,8 @@ describe('the buying road', () => {
     await cashier.getByText('剩余支付时间').waitFor();
     await expect.poll(() => cashier.locator('.cashier-head__price').innerText()).toContain(total);
     const channels = await cashier.locator('.cashier-channel__title').allInnerTexts();
-    expect(channels).toEqual(['微信支付', '支付宝支付', '余额支付', 'Apple Pay', '模拟支付']);
+    // an Android phone: no Apple Pay
+    expect(channels).toEqual(['微信支付', '支付宝支付', '余额支付', '模拟支付']);
     await expect(cashier.locator('[data-channel="wallet"] .van-radio__icon--checked').count()).resolves.toBe(1);
     await expect(cashier.locator('[data-channel="wechat"]').getAttribute('class')).resolves.toContain('is-disabled');
     await expect

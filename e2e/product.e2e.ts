@@ -247,7 +247,7 @@ describe('the product page', () => {
 
   it('shows a refused application as "拒绝购买"', async () => {
     const { ctx, page, token } = await signedInPage();
-    const spuId = await productId('钟表匠的遗嘱');
+    const spuId = await productId('回声公寓');
     await api('/product/examine/create', token, { body: { skuId: spuId } });
     await shop.staff('/product-examine/refuse', { id: await applicationOf(spuId) });
     await open(page, `/pages/goods/index?id=${spuId}`);

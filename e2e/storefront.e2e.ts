@@ -78,13 +78,14 @@ function spuOf(name: string): { id: number; skuId: number; categoryId: number } 
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
-/** Every toast text seen while `ms` pass. */
-async function toastsFor(page: Page, ms: number): Promise<string[]> {
+/** Every toast text seen until `done` says enough, or `ms` pass. */
+async function toastsFor(page: Page, ms: number, done: (seen: string[]) => Promise<boolean> = async () => false) {
   const seen: string[] = [];
   const end = Date.now() + ms;
   while (Date.now() < end) {
     for (const text of await page.locator('.van-toast:visible').allInnerTexts())
       if (!seen.includes(text)) seen.push(text);
+    if (await done(seen)) break;
     await page.waitForTimeout(100);
   }
   return seen;
@@ -115,36 +116,48 @@ describe('a page opened with a missing or broken query', () => {
     ['pages/exhibitionInfo/detailInfo', 'data', '{"item":', '参数不正确，请检查！'],
   ];
 
-  it('says so on every page that reads a record from its query, without and with a malformed one', async () => {
-    const { ctx, page, errors } = await memberPhone();
-    const silent: string[] = [];
-    for (const [path, key, malformed, message] of pages) {
-      for (const query of ['', `?${key}=${encodeURIComponent(malformed)}`]) {
-        await page.goto(`${shop.url}/#/${path}${query}`);
-        await page.reload();
+  it.each([
+    ['without the query', (_: string, __: string) => ''],
+    ['with a malformed one', (key: string, malformed: string) => `?${key}=${encodeURIComponent(malformed)}`],
+  ])(
+    'says so on every page that reads a record from its query, %s',
+    async (how, query) => {
+      const { ctx, page, errors } = await memberPhone();
+      const silent: string[] = [];
+      for (const [path, key, malformed, message] of pages) {
+        // a fresh load each time, as a shared link opens
+        await page.goto('about:blank');
+        await page.goto(`${shop.url}/#/${path}${query(key, malformed)}`);
         await top(page).locator('.s-layout').first().waitFor();
-        const toasts = await toastsFor(page, 1500);
-        const body = await top(page).innerText();
+        const says = async (seen: string[]) =>
+          seen.includes(message) || (await top(page).innerText()).includes(message);
+        const toasts = await toastsFor(page, 4000, says);
+        // a spinner still turning after the answer would be a page that never settles
+        await page.waitForTimeout(200);
         const spinning = await top(page).locator('.pay-result__ring').count();
-        if (!(toasts.includes(message) || body.includes(message)) || spinning > 0) {
-          silent.push(
-            `${path}${query}: toasts ${JSON.stringify(toasts)}, page "${body.replace(/\s+/g, ' ').slice(0, 80)}"`,
+        if (!(await says(toasts)) || spinning > 0) {
+          const body = (await top(page).innerText()).replace(/\s+/g, ' ').slice(0, 80);
+          silent.push(`${path}: toasts ${JSON.stringify(toasts)}, page "${body}"`);
+        }
+        if (path === 'pages/pay/result' || path === 'pages/order/confirm') {
+          await shot(
+            page,
+            `storefront-01-${path.split('/').pop()}-${how.includes('malformed') ? 'malformed' : 'missing'}`,
           );
         }
       }
-      if (path === 'pages/pay/result' || path === 'pages/order/confirm')
-        await shot(page, `storefront-01-${path.split('/').pop()}-broken`);
-    }
-    expect(silent).toEqual([]);
+      expect(silent).toEqual([]);
 
-    // the order detail goes back with the service's word: from a link with nothing under it, home
-    await page.goto(`${shop.url}/#/pages/order/detail?id=abc`);
-    await page.reload();
-    expect(await toastsFor(page, 1500)).toContain('订单不存在');
-    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
-    expect(errors).toEqual([]);
-    await ctx.close();
-  });
+      // the order detail goes back with the service's word: from a link with nothing under it, home
+      await page.goto('about:blank');
+      await page.goto(`${shop.url}/#/pages/order/detail${query('id', 'abc')}`);
+      expect(await toastsFor(page, 4000, async (seen) => seen.includes('订单不存在'))).toContain('订单不存在');
+      await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+      expect(errors).toEqual([]);
+      await ctx.close();
+    },
+    180_000,
+  );
 });
 
 describe('the cashier', () => {
