@@ -62,7 +62,7 @@ describe('product cards, the floating menu and the share panel', () => {
     const columns = top(page).locator('.s-goods-card.is-twoCol .s-goods-card__column');
     expect(await columns.nth(0).locator('.s-goods-column').count()).toBeGreaterThan(0);
     expect(await columns.nth(1).locator('.s-goods-column').count()).toBeGreaterThan(0);
-    await expect.poll(() => big.first().locator('.goods-card-buy.is-text').innerText()).toBe('立即购买');
+    await expect.poll(() => big.first().locator('.goods-card-buy.is-text').innerText()).toBe('去看看');
     const imgButton = small.first().locator('.goods-card-buy.is-img img');
     await expect.poll(() => imgButton.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await expect(waterfall.first().locator('.goods-card-buy.is-text').count()).resolves.toBe(1);

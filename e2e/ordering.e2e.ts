@@ -88,7 +88,7 @@ const yuan = (text: string) => text.replace(/[^\d.]/g, '');
 describe('the buying road', () => {
   it('express delivery with a chosen address, paid from the wallet; shipped and received', async () => {
     const { ctx, page, errors } = await memberPhone();
-    const item = sku('雾都十三夜', '电子版');
+    const item = sku('雾都十三夜', '简装版');
     const walletBefore = (await api('/member/wallet/get')).data.balance;
 
     // the confirmation: the default address, the goods, the price card
@@ -128,7 +128,8 @@ describe('the buying road', () => {
     await cashier.getByText('剩余支付时间').waitFor();
     await expect.poll(() => cashier.locator('.cashier-head__price').innerText()).toContain(total);
     const channels = await cashier.locator('.cashier-channel__title').allInnerTexts();
-    expect(channels).toEqual(['微信支付', '支付宝支付', '余额支付', 'Apple Pay', '模拟支付']);
+    // an Android phone: no Apple Pay
+    expect(channels).toEqual(['微信支付', '支付宝支付', '余额支付', '模拟支付']);
     await expect(cashier.locator('[data-channel="wallet"] .van-radio__icon--checked').count()).resolves.toBe(1);
     await expect(cashier.locator('[data-channel="wechat"]').getAttribute('class')).resolves.toContain('is-disabled');
     await expect
@@ -290,12 +291,18 @@ describe('the buying road', () => {
     expect((await shop.staff('/trade-order/pick-up', { verifyCode: code })).code).toBe(0);
     await page.reload();
     await expect.poll(() => top(page).locator('.detail-head__label').innerText()).toBe('待评价');
+    // the spent code is marked over the QR code, so nobody mistakes it for a valid one
+    const used = top(page).locator('[data-block="verify"] [data-state="used"]');
+    await used.getByText('已核销').waitFor();
+    await used.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot(page, 'ordering-13-picked-up');
     expect(errors).toEqual([]);
     await ctx.close();
   });
 
   it('an expired pay order shows "支付已过期"', async () => {
-    const item = sku('第七根蜡烛', '电子版');
+    const item = sku('第七根蜡烛', '简装版');
     const stores = (await api('/trade/delivery/pick-up-store/list?latitude=0&longitude=0')).data;
     const created = await api('/trade/order/create', {
       body: {
@@ -367,7 +374,7 @@ describe('the buying road', () => {
   });
 
   it("another member's order is refused", async () => {
-    const item = sku('雾都十三夜', '电子版');
+    const item = sku('雾都十三夜', '简装版');
     const address = (await api('/member/address/list')).data[0];
     const created = await api('/trade/order/create', {
       body: { items: [{ ...item, count: 1 }], deliveryType: 1, addressId: address.id, pointStatus: false },

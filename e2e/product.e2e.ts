@@ -147,11 +147,11 @@ describe('the product page', () => {
     await page.reload();
     await expect.poll(() => buyBox(page).innerText()).toBe('立即购买');
 
-    // the SKU selector: choose 电子版, add to the service cart, then buy
+    // the SKU selector: choose 简装版, add to the service cart, then buy
     await buyBox(page).click();
     const selector = page.locator('.s-select-sku');
     await selector.waitFor();
-    await selector.getByRole('button', { name: '电子版' }).click();
+    await selector.getByRole('button', { name: '简装版' }).click();
     await selector.locator('.van-stepper__plus').click();
     await page.waitForTimeout(300);
     await shot(page, 'product-05-sku-selector');
@@ -163,12 +163,12 @@ describe('the product page', () => {
     const detail = await api<{ categoryId: number; skus: { id: number; properties: { valueName: string }[] }[] }>(
       `/product/spu/get-detail?id=${spuId}`,
     );
-    const digital = detail.data.skus.find((s) => s.properties[0].valueName === '电子版')!;
+    const light = detail.data.skus.find((s) => s.properties[0].valueName === '简装版')!;
     await selector.getByRole('button', { name: '立即购买' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/order\/confirm\?data=/);
     const hash = await page.evaluate(() => location.hash);
     const data = JSON.parse(new URLSearchParams(hash.split('?')[1]).get('data')!);
-    expect(data).toEqual({ items: [{ skuId: digital.id, count: 2, categoryId: detail.data.categoryId }] });
+    expect(data).toEqual({ items: [{ skuId: light.id, count: 2, categoryId: detail.data.categoryId }] });
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -247,7 +247,7 @@ describe('the product page', () => {
 
   it('shows a refused application as "拒绝购买"', async () => {
     const { ctx, page, token } = await signedInPage();
-    const spuId = await productId('钟表匠的遗嘱');
+    const spuId = await productId('回声公寓');
     await api('/product/examine/create', token, { body: { skuId: spuId } });
     await shop.staff('/product-examine/refuse', { id: await applicationOf(spuId) });
     await open(page, `/pages/goods/index?id=${spuId}`);

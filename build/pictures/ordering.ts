@@ -63,6 +63,19 @@ const apple = [
   '</svg>',
 ].join('');
 
+/** the demo channel: a practice card with a tick, so it is never taken for the wallet */
+const mock = [
+  svgOpen(48, 48),
+  disc('#7a5af8'),
+  `<rect x="10.5" y="15" width="24" height="17" rx="3" fill="#ffffff" opacity=".55" transform="rotate(-10 22.5 23.5)"/>`,
+  `<rect x="13" y="17.5" width="25" height="17" rx="3" fill="#ffffff"/>`,
+  `<rect x="13" y="21.5" width="25" height="3.2" fill="#d9d0ff"/>`,
+  `<rect x="16" y="28" width="7" height="2.4" rx="1.2" fill="#b7a6ff"/>`,
+  `<circle cx="34.5" cy="33" r="6.5" fill="#35c48b" stroke="#7a5af8" stroke-width="1.6"/>`,
+  `<path d="M31.6 33.1l2 2 3.8-4" fill="none" stroke="#ffffff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/>`,
+  '</svg>',
+].join('');
+
 const codDisabled = [
   svgOpen(48, 48),
   `<circle cx="24" cy="24" r="21" fill="#f2f2f2" stroke="#d6d6d6" stroke-width="2"/>`,
@@ -140,6 +153,7 @@ export const orderingPictures: OrderingPicture[] = [
   { name: 'img/shop/pay/alipay', svg: alipay, width: 48, height: 48, scale: 2 },
   { name: 'img/shop/pay/wallet', svg: wallet, width: 48, height: 48, scale: 2 },
   { name: 'img/shop/pay/apple', svg: apple, width: 48, height: 48, scale: 2 },
+  { name: 'img/shop/pay/mock', svg: mock, width: 48, height: 48, scale: 2 },
   { name: 'img/shop/pay/cod_disabled', svg: codDisabled, width: 48, height: 48, scale: 2 },
   { name: 'img/shop/order/order_loading', svg: orderLoading, width: 40, height: 40, scale: 2 },
   { name: 'img/shop/order/order_success', svg: orderSuccess, width: 40, height: 40, scale: 2 },

@@ -211,7 +211,7 @@ describe('coupons of a product page and of a member', () => {
   });
 
   it('prices the match list from the shop’s own SKU prices', async () => {
-    // SKU 1 is 雾都十三夜 盒装 at 268.00: both demo coupons apply; 2 × 电子版 98.00 is below 满100 only once
+    // SKU 1 is 雾都十三夜 盒装 at 268.00: both demo coupons apply; 2 × 简装版 98.00 is below 满100 only once
     const match = (q: string) =>
       shop.api<{ name: string; match: boolean }[]>(`/promotion/coupon/match-list?${q}`, { token: demo });
     const full = (await match('skuIds=1&counts=1')).body.data!;

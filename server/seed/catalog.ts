@@ -79,7 +79,8 @@ export const PRODUCT_PROPERTIES = [
     name: '版本',
     values: [
       { id: 11, name: '盒装' },
-      { id: 12, name: '电子版' },
+      // the lighter print: rule book, character books and clue cards, without the props
+      { id: 12, name: '简装版' },
       { id: 13, name: '标准版' },
       { id: 14, name: '典藏版' },
       { id: 15, name: '豪华版' },
@@ -148,7 +149,7 @@ export const PRODUCTS: ProductSeed[] = [
     introduction: '7人硬核本｜民国谍战，环环相扣的本格推理',
     skus: [
       ['盒装', 26800],
-      ['电子版', 9800],
+      ['简装版', 9800],
     ],
     motif: 'keyhole',
     palette: 'night',
@@ -172,7 +173,7 @@ export const PRODUCTS: ProductSeed[] = [
     skus: [
       ['盒装·6人', 19800],
       ['盒装·7人', 21800],
-      ['电子版·7人', 7800],
+      ['简装版·7人', 7800],
     ],
     motif: 'candle',
     palette: 'ink',
@@ -195,7 +196,7 @@ export const PRODUCTS: ProductSeed[] = [
     introduction: '6人社会派推理｜聋哑证人的手语，才是真相的最后一块拼图',
     skus: [
       ['盒装', 18800],
-      ['电子版', 6800],
+      ['简装版', 6800],
     ],
     motif: 'eye',
     palette: 'celadon',
@@ -219,7 +220,7 @@ export const PRODUCTS: ProductSeed[] = [
     introduction: '6人现代情感｜一封迟到二十年的信，写给再也见不到的人',
     skus: [
       ['盒装', 24800],
-      ['电子版', 8800],
+      ['简装版', 8800],
     ],
     motif: 'feather',
     palette: 'mist',
@@ -252,7 +253,7 @@ export const PRODUCTS: ProductSeed[] = [
     introduction: '6人奇幻情感｜月亮升起时才能相见的恋人，要找回被偷走的名字',
     skus: [
       ['盒装', 26800],
-      ['电子版', 9800],
+      ['简装版', 9800],
     ],
     motif: 'moon',
     palette: 'dusk',
@@ -276,7 +277,7 @@ export const PRODUCTS: ProductSeed[] = [
     introduction: '5人医院惊悚｜在封闭病房里醒来，每个人都有一段被删掉的记忆',
     skus: [
       ['盒装', 18800],
-      ['电子版', 6800],
+      ['简装版', 6800],
     ],
     motif: 'ghost',
     palette: 'ink',
@@ -297,7 +298,7 @@ export const PRODUCTS: ProductSeed[] = [
     brandId: 4,
     players: '6人',
     introduction: '6人都市怪谈｜每晚十二点，隔壁都会传来你自己的声音',
-    skus: [['电子版', 7800]],
+    skus: [['简装版', 7800]],
     motif: 'eye',
     palette: 'night',
   },
@@ -320,7 +321,7 @@ export const PRODUCTS: ProductSeed[] = [
     introduction: '6人时间线还原｜改变一个选择，整个故事都会被改写',
     skus: [
       ['盒装', 21800],
-      ['电子版', 7800],
+      ['简装版', 7800],
     ],
     motif: 'feather',
     palette: 'dusk',
@@ -354,7 +355,7 @@ export const PRODUCTS: ProductSeed[] = [
     introduction: '7人谍战阵营｜潜伏、策反与反潜伏，谁才是真正的“渔夫”',
     skus: [
       ['盒装', 26800],
-      ['电子版', 8800],
+      ['简装版', 8800],
     ],
     motif: 'keyhole',
     palette: 'ink',
@@ -401,7 +402,7 @@ export const PRODUCTS: ProductSeed[] = [
     introduction: '6人经营机制｜开店、炒股、抢地皮，看谁能成为小镇首富',
     skus: [
       ['盒装', 15800],
-      ['电子版', 5800],
+      ['简装版', 5800],
     ],
     motif: 'dice',
     palette: 'amber',
@@ -424,7 +425,7 @@ export const PRODUCTS: ProductSeed[] = [
     introduction: '5人轻松推理｜一杯奶茶里的小秘密，适合下班后的欢乐局',
     skus: [
       ['盒装', 12800],
-      ['电子版', 3990],
+      ['简装版', 3990],
     ],
     motif: 'dice',
     palette: 'candy',
@@ -448,7 +449,7 @@ export const PRODUCTS: ProductSeed[] = [
     introduction: '6人古风权谋｜一道赐婚圣旨牵动朝堂，步步为营的女子群像',
     skus: [
       ['盒装', 25800],
-      ['电子版', 8800],
+      ['简装版', 8800],
     ],
     motif: 'lantern',
     palette: 'cinnabar',
@@ -472,7 +473,7 @@ export const PRODUCTS: ProductSeed[] = [
     introduction: '5人新手本｜规则简单、线索清晰，第一次玩也能找出凶手',
     skus: [
       ['盒装', 8800],
-      ['电子版', 1990],
+      ['简装版', 1990],
     ],
     motif: 'mask',
     palette: 'night',
@@ -748,7 +749,8 @@ export function seedCatalog(ctx: SeedContext, extraProducts = extraProductCount(
       labelText,
       price,
       marketPrice: marketPriceFor(price),
-      stock: labelText.startsWith('电子版') ? 999 : randomInt(random, 20, 300),
+      // the light print's stock is fixed, which keeps the random sequence of the rest of the seed
+      stock: labelText.startsWith('简装版') ? 120 + ((id * 37 + price / 10) % 180) : randomInt(random, 20, 300),
     }));
     const cheapest = skus.reduce((a, b) => (b.price < a.price ? b : a));
 
@@ -822,7 +824,7 @@ export const DISCOUNT_ACTIVITIES: DiscountSeed[] = [
       ['雾都十三夜', '盒装', 1, 4000],
       ['长安旧梦', '', 2, 85],
       ['红鞋', '', 1, 3000],
-      ['初次见面的晚宴', '电子版', 2, 80],
+      ['初次见面的晚宴', '简装版', 2, 80],
       ['丝路商帮', '典藏版', 1, 6000],
     ],
   },

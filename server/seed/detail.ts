@@ -1,6 +1,7 @@
-import type { SeededCatalog } from './catalog.ts';
+import { PRODUCTS, type SeededCatalog } from './catalog.ts';
 import { createRandom, DAY_MS, insertRow, randomInt, type SeedContext } from './helpers.ts';
 import type { SeededMembers } from './members.ts';
+import { PRODUCT_VOICES } from './voices.ts';
 
 /**
  * What the product page needs in the demo shop: products the demo member may already buy,
@@ -8,35 +9,40 @@ import type { SeededMembers } from './members.ts';
  * in the demo member's hands. Its own random sequence keeps the rest of the seed unchanged.
  */
 
-/** Products the demo member was already granted, so the buying road is walkable at once. */
-export const GRANTED_FOR_DEMO = [
-  '雾都十三夜',
-  '第七根蜡烛',
-  '信笺与海',
-  '侦探笔记·雾港篇',
-  '民国风长衫',
-  '初次见面的晚宴',
+/**
+ * The few products the demo member may not buy yet, each in one state of the buying gate:
+ * 1 may apply, 2 applied and under review, 4 refused. Everything else on the shelf is granted.
+ */
+export const GATED_FOR_DEMO: readonly (readonly [name: string, status: 1 | 2 | 4])[] = [
+  ['镜湖疑案', 1],
+  ['无声证词', 1],
+  ['回声公寓', 1],
+  ['槐树下的新娘', 2],
+  ['相府千金', 4],
 ];
 
+/** Products the demo member was already granted, so the buying road is walkable at once. */
+export const GRANTED_FOR_DEMO: readonly string[] = (() => {
+  // the first ones keep their places: tests and demos name them
+  const first = ['雾都十三夜', '第七根蜡烛', '信笺与海', '侦探笔记·雾港篇', '民国风长衫', '初次见面的晚宴'];
+  const gated = new Set(GATED_FOR_DEMO.map(([name]) => name));
+  const rest = PRODUCTS.filter((p) => (p.status ?? 1) === 1 && !gated.has(p.name) && !first.includes(p.name));
+  return [...first, ...rest.map((p) => p.name)];
+})();
+
 /** Products nobody has commented on yet. */
-export const WITHOUT_COMMENTS = ['回声公寓', '星港殖民'];
+export const WITHOUT_COMMENTS = PRODUCTS.filter((p) => PRODUCT_VOICES[p.name]?.comments.length === 0).map(
+  (p) => p.name,
+);
 
 const NICKNAMES = ['推理小白', '夜猫子DM', '阿岚', '桌游狂热者', '半夏', '老K', '林深见鹿', '一只柠檬'];
 
-const GOOD = [
-  '剧情环环相扣，最后的反转全车都惊呆了，强烈推荐！',
-  '线索设计很扎实，推理过程非常有成就感，DM也说这是他带过最满意的本。',
-  '人物塑造很立体，玩到后半段完全代入了，散场还在讨论。',
-  '包装很用心，道具精致，拿到手就有沉浸感。',
-  '新手也能玩明白，规则清晰，朋友聚会很合适。',
-  '情感线写得太好了，哭了两次，值得再开一车。',
-];
-const MEDIUM = [
-  '整体还可以，中段节奏稍慢，线索有点多需要耐心整理。',
-  '故事不错，但个别角色戏份偏少，玩起来体验不太均衡。',
-  '质量中规中矩，适合熟人局，陌生人车可能有点冷场。',
-];
-const BAD = ['物流太慢了，包装有轻微破损。', '逻辑有硬伤，凶手动机交代得不够清楚，有点失望。'];
+/** The shop's answer to a lukewarm or unhappy comment, naming what was bought. */
+function shopReply(name: string, scores: number): string {
+  return scores >= 3
+    ? `感谢您对《${name}》的中肯建议，我们已转达给发行方，期待您再次开车！`
+    : `很抱歉《${name}》没能让您满意，客服会尽快联系您处理，感谢反馈。`;
+}
 
 export interface SeededDetail {
   /** the demo member's coupons */
@@ -73,7 +79,10 @@ export function seedDetail(ctx: SeedContext, members: SeededMembers, catalog: Se
       updated_at: now - (daysAgo - 1) * DAY_MS,
     });
   };
-  GRANTED_FOR_DEMO.forEach((name, i) => apply(members.demoMemberId, idOf(name), 3, 20 - i));
+  GRANTED_FOR_DEMO.forEach((name, i) => apply(members.demoMemberId, idOf(name), 3, 45 - i));
+  GATED_FOR_DEMO.forEach(([name, status], i) => {
+    if (status !== 1) apply(members.demoMemberId, idOf(name), status, 3 + i);
+  });
   const others = members.memberIds.filter((id) => id !== members.demoMemberId);
   if (others.length >= 2) {
     apply(others[0], idOf('雾都十三夜'), 3, 12);
@@ -96,17 +105,17 @@ export function seedDetail(ctx: SeedContext, members: SeededMembers, catalog: Se
     const p = spu.get(spuId) as { name: string; picUrl: string; slider: string };
     const pictures = (JSON.parse(p.slider) as string[]).slice(1);
     const skus = skusOf.all(spuId) as { id: number; properties: string }[];
-    const count = randomInt(random, 2, 7);
-    for (let i = 0; i < count; i++) {
-      const roll = random();
-      const scores = roll < 0.7 ? randomInt(random, 4, 5) : roll < 0.88 ? 3 : randomInt(random, 1, 2);
-      const texts = scores >= 4 ? GOOD : scores === 3 ? MEDIUM : BAD;
+    for (const [scores, content] of PRODUCT_VOICES[p.name]?.comments ?? []) {
       const authorIsMember = random() < 0.5;
       const memberId = authorIsMember ? members.memberIds[randomInt(random, 0, members.memberIds.length - 1)] : null;
       const author = memberId
         ? (member.get(memberId) as { nickname: string; avatar: string })
         : { nickname: NICKNAMES[randomInt(random, 0, NICKNAMES.length - 1)], avatar: '' };
-      const sku = skus[randomInt(random, 0, skus.length - 1)];
+      // a comment that names an edition was written about that edition
+      const named = skus.find((k) =>
+        (JSON.parse(k.properties) as { valueName: string }[]).some((v) => content.includes(v.valueName)),
+      );
+      const sku = named ?? skus[randomInt(random, 0, skus.length - 1)];
       const withPictures = pictures.length > 0 && random() < 0.35;
       const replied = scores <= 3 && random() < 0.6;
       const createdAt = now - randomInt(random, 1, 90) * DAY_MS - randomInt(random, 0, 86_000) * 1000;
@@ -122,11 +131,11 @@ export function seedDetail(ctx: SeedContext, members: SeededMembers, catalog: Se
         scores,
         description_scores: Math.min(5, Math.max(1, scores + randomInt(random, -1, 0))),
         benefit_scores: scores,
-        content: texts[randomInt(random, 0, texts.length - 1)],
+        content,
         pic_urls: withPictures ? pictures.slice(0, randomInt(random, 1, pictures.length)) : [],
         visible: 1,
         reply_status: replied ? 1 : 0,
-        reply_content: replied ? '感谢您的反馈，我们会继续改进，期待您再次开车！' : '',
+        reply_content: replied ? shopReply(p.name, scores) : '',
         reply_time: replied ? createdAt + DAY_MS : null,
         created_at: createdAt,
       });

@@ -3,6 +3,10 @@ import { insertEvaluation } from '../domain/evaluation.ts';
 import type { SeededCatalog } from './catalog.ts';
 import { createRandom, DAY_MS, randomInt, writeSeedFile, type SeedContext } from './helpers.ts';
 import type { SeededMembers } from './members.ts';
+import { PRODUCT_VOICES } from './voices.ts';
+
+/** The category root of props, art books and costumes. */
+const MERCHANDISE_ROOT = 4;
 
 /**
  * The demo shop's evaluations: a few dozen, by every seeded member, spread over the products
@@ -125,29 +129,18 @@ const OPENINGS = [
   (name: string) => `公司团建包场玩的《${name}》，平时不怎么说话的同事都演得很投入。`,
 ];
 
-const BODIES = [
-  '剧情节奏很紧凑，第一幕的铺垫在第三幕全部回收，复盘的时候全桌都在惊呼。',
-  '人物塑造很立体，每个角色都有自己的高光时刻，没有边缘位。',
-  '线索设计扎实，关键证据藏得巧妙但不刁钻，推理过程很有成就感。',
-  '道具和场景卡做得用心，翻开地图那一刻沉浸感拉满。',
-  '情感线写得克制又动人，最后一段独白念完，好几个人都红了眼眶。',
-  '机制环节不复杂，但投票和结盟的博弈很有意思，笑点密集。',
-  '文本文笔很好，读起来像一部短篇小说，角色之间的关系网也很清楚。',
-];
-
-const CRITIQUES = [
-  '小缺点是中段搜证时间略长，建议主持人控一下节奏。',
-  '唯一的遗憾是结局稍显仓促，如果能多一点收束会更好。',
-  '部分文本篇幅偏长，阅读慢的玩家可能会有压力。',
-  '新手建议先看规则书，第一轮容易手忙脚乱。',
-  '实体道具有一两张卡片印刷偏淡，希望再版时能改进。',
+/** Openings for merchandise (props, art books, costumes): it is used, not played. */
+const GOODS_OPENINGS = [
+  (name: string, kind: string) => `入手《${name}》一个月了，来交一份${kind}的真实使用报告。`,
+  (name: string) => `《${name}》是跟着线下店老板的推荐买的，用了几次之后决定写篇测评。`,
+  (name: string) => `犹豫了很久才下单《${name}》，收到之后觉得这钱花得值。`,
 ];
 
 const CLOSINGS = [
-  '综合来看非常值得一玩，已经约好下次开同系列的本。',
-  '推荐给身边的朋友了，希望工作室多出这样的作品。',
-  '适合周末组局，四到六小时的体验一点都不觉得长。',
-  '会再来二刷，下次想试试最难的那个角色。',
+  (name: string) => `综合来看《${name}》非常值得一试，已经约好下次带更多朋友。`,
+  (name: string) => `已经把《${name}》推荐给身边的朋友了，希望出品方多做这样的作品。`,
+  (name: string) => `给《${name}》打出我的推荐分，期待后续的新作。`,
+  (name: string) => `《${name}》我会留在常备清单里，下次还想再体验一遍。`,
 ];
 
 function pick<T>(random: () => number, list: readonly T[]): T {
@@ -158,16 +151,17 @@ const STARS = (n: number) => '★'.repeat(n) + '☆'.repeat(5 - n);
 
 function contentHtml(
   random: () => number,
-  name: string,
-  kind: string,
+  product: { name: string; kind: string; merchandise: boolean },
   picture: string | undefined,
   score: number,
 ): string {
-  const [a, b] = [pick(random, BODIES), pick(random, BODIES)];
-  const parts = [`<p>${escapeXml(pick(random, OPENINGS)(name, kind))}</p>`, `<p>${escapeXml(a === b ? a : a + b)}</p>`];
+  const { name, kind } = product;
+  const [praise, regret] = PRODUCT_VOICES[name]?.review ?? [`《${name}》整体完成度很高。`, ''];
+  const opening = pick(random, product.merchandise ? GOODS_OPENINGS : OPENINGS)(name, kind);
+  const parts = [`<p>${escapeXml(opening)}</p>`, `<p>${escapeXml(praise)}</p>`];
   if (picture) parts.push(`<p><img src="${picture}" alt="${escapeXml(name)}"/></p>`);
   parts.push(
-    `<p>${escapeXml(pick(random, CRITIQUES))}${escapeXml(pick(random, CLOSINGS))}</p>`,
+    `<p>${escapeXml(regret ? `小遗憾：${regret}` : '')}${escapeXml(pick(random, CLOSINGS)(name))}</p>`,
     `<p><strong>推荐指数：</strong>${STARS(score)}</p>`,
   );
   return parts.join('');
@@ -193,10 +187,10 @@ export function seedEvaluations(ctx: SeedContext, members: SeededMembers, catalo
   const random = createRandom(20240917);
   const products = db
     .prepare(
-      `SELECT s.id, s.name, c.name AS kind FROM product_spu s JOIN product_category c ON c.id = s.category_id
+      `SELECT s.id, s.name, c.name AS kind, c.parent_id AS rootId FROM product_spu s JOIN product_category c ON c.id = s.category_id
        WHERE s.status = 1 AND s.id IN (${catalog.spuIds.map(() => '?').join(',')}) ORDER BY s.id`,
     )
-    .all(...catalog.spuIds) as { id: number; name: string; kind: string }[];
+    .all(...catalog.spuIds) as { id: number; name: string; kind: string; rootId: number }[];
   if (products.length === 0 || members.memberIds.length === 0) return { evaluationIds: [] };
 
   // authors in a shuffled but fixed order, so every member's feed has several pages of its own
@@ -238,7 +232,12 @@ export function seedEvaluations(ctx: SeedContext, members: SeededMembers, catalo
         }),
       ),
     );
-    const content = contentHtml(random, product.name, product.kind, picUrls[0], descriptionScores);
+    const content = contentHtml(
+      random,
+      { name: product.name, kind: product.kind, merchandise: product.rootId === MERCHANDISE_ROOT },
+      picUrls[0],
+      descriptionScores,
+    );
     evaluationIds.push(
       insertEvaluation(db, {
         memberId: author,

@@ -124,4 +124,61 @@ describe('seedShop', () => {
     // The seeded member that had this mobile makes way rather than breaking the seed.
     expect(count(db, 'SELECT COUNT(*) AS n FROM member_user')).toBe(3);
   });
+
+  it('lets the demo member buy most products at once and gates a clear few, one per state', () => {
+    const { db } = a;
+    const states = db
+      .prepare(
+        `SELECT s.name, COALESCE(e.status, 1) AS status FROM product_spu s
+         LEFT JOIN product_examine e ON e.spu_id = s.id AND e.member_id = 1 WHERE s.status = 1`,
+      )
+      .all() as { name: string; status: number }[];
+    const granted = states.filter((r) => r.status === 3);
+    expect(granted.length / states.length).toBeGreaterThan(0.8);
+    expect(new Set(states.filter((r) => r.status !== 3).map((r) => r.status))).toEqual(new Set([1, 2, 4]));
+    // props, art books and costumes are never gated
+    const gatedMerchandise = db
+      .prepare(
+        `SELECT s.name FROM product_spu s JOIN product_category c ON c.id = s.category_id
+         LEFT JOIN product_examine e ON e.spu_id = s.id AND e.member_id = 1
+         WHERE c.parent_id = 4 AND COALESCE(e.status, 1) != 3`,
+      )
+      .all();
+    expect(gatedMerchandise).toEqual([]);
+  });
+
+  it('sells physical editions only', () => {
+    const labels = (a.db.prepare('SELECT properties FROM product_sku').all() as { properties: string }[]).flatMap((r) =>
+      (JSON.parse(r.properties) as { valueName: string }[]).map((v) => v.valueName),
+    );
+    expect(labels).not.toContain('电子版');
+  });
+
+  it('words every comment and evaluation for its own product: no sentence appears under two products', () => {
+    const { db } = a;
+    const rows = [
+      ...(db.prepare('SELECT spu_id AS spuId, content FROM product_comment').all() as {
+        spuId: number;
+        content: string;
+      }[]),
+      ...(db.prepare('SELECT spu_id AS spuId, content FROM product_evaluation').all() as {
+        spuId: number;
+        content: string;
+      }[]),
+    ];
+    expect(rows.length).toBeGreaterThan(100);
+    const owners = new Map<string, Set<number>>();
+    for (const { spuId, content } of rows) {
+      const sentences = content
+        .replace(/<img[^>]*>/g, '')
+        .replace(/<[^>]+>/g, '\n')
+        .split(/[\n。！？]/)
+        .map((x) => x.trim())
+        // the star line is a rating, not a sentence
+        .filter((x) => x.length > 6 && !x.startsWith('推荐指数'));
+      for (const sentence of sentences) owners.set(sentence, (owners.get(sentence) ?? new Set()).add(spuId));
+    }
+    const shared = [...owners].filter(([, ids]) => ids.size > 1).map(([sentence]) => sentence);
+    expect(shared).toEqual([]);
+  });
 });

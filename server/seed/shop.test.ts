@@ -34,7 +34,7 @@ describe('the demo home template', () => {
       .filter((b) => b.id === 'ProductCard')
       .map((b) => b.property.btnBuy as { type: string; imgUrl: string });
     expect(buttons.filter((b) => b.type === 'text')).toContainEqual(
-      expect.objectContaining({ text: '立即购买', bgBeginColor: expect.any(String), bgEndColor: expect.any(String) }),
+      expect.objectContaining({ text: '去看看', bgBeginColor: expect.any(String), bgEndColor: expect.any(String) }),
     );
     const img = buttons.find((b) => b.type === 'img');
     expect(await picture(img!.imgUrl)).toEqual({ status: 200, type: expect.stringContaining('image/svg+xml') });

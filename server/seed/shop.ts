@@ -102,7 +102,8 @@ const cardFields = {
 };
 
 function productCards(ctx: SeedContext, spuIds: number[]) {
-  const textButton = { type: 'text', text: '立即购买', bgBeginColor: '#ff6000', bgEndColor: '#fe832a', imgUrl: '' };
+  // the cards speak to everyone, guests and members still to be granted included: no promise to buy
+  const textButton = { type: 'text', text: '去看看', bgBeginColor: '#ff6000', bgEndColor: '#fe832a', imgUrl: '' };
   const imgButton = {
     type: 'img',
     text: '',

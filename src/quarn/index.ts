@@ -26,7 +26,7 @@ export type { PageSource, PageLoader } from './host/pages';
 export type { PlatformRecord, SystemInfo } from './platform/record';
 export { runtime } from './runtime';
 export type { Query } from './router/routes';
-export { resolveRoute, safeDecode } from './router/routes';
+export { queryId, resolveRoute, safeDecode } from './router/routes';
 export { useAppStore, useCartStore, useModalStore, useSysStore, useUserStore } from './store';
 export { cdn, staticUrl } from './helper/url';
 export { buildCategoryTree, type CategoryNode, type FlatCategory } from './helper/category';

@@ -27,6 +27,11 @@ export function installFramework(setup: FrameworkSetup): void {
   platform = setup.platform;
 }
 
+/** Puts a device record in place of the app's; tests use it to play a phone. */
+export function installPlatform(record: PlatformRecord): void {
+  platform = record;
+}
+
 /** The device record the app handed in. */
 export function platformRecord(): PlatformRecord {
   if (!platform) throw new Error('quarn: the platform record is not installed');

@@ -4,6 +4,8 @@ import { installRouter, recordingRouter } from './router';
 import { installSession } from './request';
 import type { TransportRequest, TransportResult } from './request/types';
 import { useUserStore } from './store';
+import { installPlatform } from './setup';
+import type { SystemInfo } from './platform/record';
 
 export interface Call {
   method: string;
@@ -89,8 +91,31 @@ export function scriptedTransport(prefix = '/app-api') {
 }
 
 /** Fresh stores, memory storage, a recording router and UI, and a scripted service. */
-export function installTestFramework(options: { signedIn?: boolean } = {}) {
+/** A 390 × 844 phone of the given system, without notch or status bar. */
+function testPhone(osName: SystemInfo['osName']) {
+  const safeArea = { top: 0, bottom: 844, left: 0, right: 390, width: 390, height: 844 };
+  const device: SystemInfo = {
+    statusBarHeight: 0,
+    osName,
+    safeArea,
+    safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
+    windowWidth: 390,
+    windowHeight: 844,
+  };
+  const capsule = { top: 24, bottom: 56, left: 278, right: 365, width: 87, height: 32 };
+  return {
+    name: 'App' as const,
+    provider: 'openPlatform' as const,
+    isWechatInstalled: true,
+    capsule,
+    navbar: 44,
+    device,
+  };
+}
+
+export function installTestFramework(options: { signedIn?: boolean; os?: SystemInfo['osName'] } = {}) {
   setActivePinia(createPinia());
+  installPlatform(testPhone(options.os ?? 'android'));
   const service = scriptedTransport();
   const storage = memoryStorage();
   const toasts: string[] = [];

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { $router, createPagedList, settleWith, type Query } from '@/quarn';
+import { $helper, $router, createPagedList, queryId, settleWith, type Query } from '@/quarn';
 import { getProductPage, getSettlementProducts, type ProductSummary } from '@/api/product';
 import { getCoupon, getCouponTemplate, takeCoupon, type CouponTemplate, type MemberCoupon } from '@/api/promotion';
 
@@ -20,6 +20,8 @@ export function createCouponDetailPage() {
     couponId: 0,
     coupon: {} as Coupon,
     loaded: false,
+    /** no coupon named, or none answered: the page says so */
+    notFound: false,
     taking: false,
     /** counts taps on "去使用"; the page scrolls its product list into view */
     focusGoods: 0,
@@ -32,7 +34,10 @@ export function createCouponDetailPage() {
 
   async function loadCoupon() {
     const res = state.couponId ? await getCoupon(state.couponId) : await getCouponTemplate(state.id);
-    if (res.code !== 0 || !res.data) return false;
+    if (res.code !== 0 || !res.data) {
+      if (!state.loaded) state.notFound = true;
+      return false;
+    }
     state.coupon = res.data as Coupon;
     state.loaded = true;
     return true;
@@ -48,8 +53,13 @@ export function createCouponDetailPage() {
     }),
 
     async onLoad(query: Query) {
-      state.id = Number(query.id) || 0;
-      state.couponId = Number(query.couponId) || 0;
+      state.id = queryId(query.id) ?? 0;
+      state.couponId = queryId(query.couponId) ?? 0;
+      if (!state.id && !state.couponId) {
+        state.notFound = true;
+        $helper.toast('参数不正确，请检查！');
+        return;
+      }
       if (await loadCoupon()) await goods.load();
     },
 

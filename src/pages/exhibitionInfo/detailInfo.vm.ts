@@ -39,16 +39,20 @@ export function createExhibitionDetailInfoPage() {
   const state = reactive({
     id: '' as string | number,
     detail: emptyScript(),
+    /** no script named, or none answered: the page says so instead of empty lines */
+    notFound: false,
 
     async onLoad(query: Record<string, string | undefined>) {
       const script = readDataQuery<ExhibitionScript>(query.data, 'item');
       if (!script) {
+        state.notFound = true;
         $helper.toast(BAD_QUERY);
         return;
       }
       state.id = script.id;
       const res = await getExhibitionScriptDetail({ id: state.id });
       if (res.code === 0 && res.data) state.detail = { ...emptyScript(), ...res.data };
+      else state.notFound = true;
     },
   });
   return state;

@@ -52,12 +52,16 @@ describe('brand list', () => {
     expect(missing.pagination.list).toHaveLength(6);
   });
 
-  it('asks for no publisher without a brandId, and loads nothing when the categories fail', async () => {
-    t.service.on('GET /product/category/list', { code: 500, msg: 'busy' });
-    const vm = createBrandListPage();
-    await vm.onLoad({});
-    expect(t.service.callsTo('/product/brand/get')).toEqual([]);
-    expect(pageQueries(t)).toEqual([]);
-    expect(vm.pagination.total).toBe(0);
-  });
+  it.each([[{}], [{ brandId: 'abc' }]])(
+    'asks for no publisher with %j, and loads nothing when the categories fail',
+    async (query: Record<string, string>) => {
+      t.service.on('GET /product/category/list', { code: 500, msg: 'busy' });
+      const vm = createBrandListPage();
+      await vm.onLoad(query);
+      expect(vm.brandId).toBe('');
+      expect(t.service.callsTo('/product/brand/get')).toEqual([]);
+      expect(pageQueries(t)).toEqual([]);
+      expect(vm.pagination.total).toBe(0);
+    },
+  );
 });

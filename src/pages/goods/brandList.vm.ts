@@ -1,5 +1,5 @@
 import { getBrand, type BrandRecord } from '@/api/product';
-import { type Query } from '@/quarn';
+import { $helper, queryId, type Query } from '@/quarn';
 import { createCatalogue, useCategoryStrip } from './list-catalogue';
 
 /**
@@ -18,6 +18,10 @@ export function createBrandListPage() {
     onLoad(query: Query) {
       vm.keyword = query.keyword ?? '';
       vm.brandId = query.brandId ?? '';
+      if (vm.brandId && queryId(vm.brandId) === null) {
+        $helper.toast('参数不正确，请检查！');
+        vm.brandId = '';
+      }
       if (vm.brandId) void loadBrand(vm.brandId);
       return vm.loadCategories();
     },

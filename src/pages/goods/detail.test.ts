@@ -47,15 +47,22 @@ describe('evaluation detail', () => {
     expect([vm.qualityStars, vm.serviceStars]).toEqual([4, 5]);
   });
 
-  it('should stay empty on a failure, with no message of its own and no author to open', async () => {
+  it("should show the not-found state on a failure, with the service's message and no author to open", async () => {
     t.service.on(DETAIL, { code: 404, msg: '测评不存在' });
     const vm = createEvaluationDetailPage();
     await vm.onLoad({ id: '99' });
     expect(vm.detailInfo).toEqual({});
     expect([vm.date, vm.swiperItems, vm.qualityStars]).toEqual(['', [], 0]);
     expect(t.toasts).toEqual(['测评不存在']);
+    expect(vm.notFound).toBe(true);
     vm.openAuthor();
     expect(t.router.calls).toEqual([]);
+  });
+
+  it.each([[{}], [{ id: 'abc' }]])('should ask nothing when opened with %j', async (query: Record<string, string>) => {
+    const vm = createEvaluationDetailPage();
+    await vm.onLoad(query);
+    expect([vm.notFound, t.toasts, t.service.calls]).toEqual([true, ['参数不正确，请检查！'], []]);
   });
 
   it.each([

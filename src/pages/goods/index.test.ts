@@ -66,13 +66,16 @@ beforeEach(() => {
 });
 
 describe('opening a product', () => {
-  it('shows the not-found state at once without an id, asking nothing', async () => {
-    const vm = createGoodsPage();
-    vm.onLoad({});
-    expect([vm.goodsInfo, vm.skeletonLoading]).toEqual([null, false]);
-    await flush();
-    expect(t.service.calls).toEqual([]);
-  });
+  it.each([[{}], [{ id: '' }], [{ id: 'abc' }], [{ id: '7x' }], [{ id: '-3' }]])(
+    'shows the not-found state at once for %j, asking nothing',
+    async (query: Record<string, string>) => {
+      const vm = createGoodsPage();
+      vm.onLoad(query);
+      expect([vm.goodsInfo, vm.skeletonLoading]).toEqual([null, false]);
+      await flush();
+      expect(t.service.calls).toEqual([]);
+    },
+  );
 
   it('asks for product, coupons, activities and settlement at once, then the favourite', async () => {
     script();

@@ -5,6 +5,7 @@ import {
   $store,
   formatPrice,
   getCountdown,
+  queryId,
   type Query,
   buildSwiperItems,
   type SwiperItem,
@@ -193,7 +194,7 @@ export function createGoodsPage() {
     }),
 
     onLoad(query: Query) {
-      if (!query.id) {
+      if (queryId(query.id) === null) {
         data.goodsInfo = null;
         data.skeletonLoading = false;
         return;

@@ -11,16 +11,19 @@ beforeEach(() => {
 
 describe('product list', () => {
   it.each([
-    ['neither category nor keyword: every product', {}, {}],
-    ['a keyword from the search page', { keyword: '100% "还原"' }, { keyword: '100% "还原"' }],
-    ['a category', { categoryId: '12' }, { categoryId: '12' }],
-    ['an empty category', { categoryId: '' }, {}],
-  ])('opened with %s loads page 1 at once', async (_, query, sent) => {
+    ['neither category nor keyword: every product', {}, {}, []],
+    ['a keyword from the search page', { keyword: '100% "还原"' }, { keyword: '100% "还原"' }, []],
+    ['a category', { categoryId: '12' }, { categoryId: '12' }, []],
+    ['an empty category', { categoryId: '' }, {}, []],
+    // a broken link lists every product and says why
+    ['a malformed category', { categoryId: '12abc' }, {}, ['参数不正确，请检查！']],
+  ])('opened with %s loads page 1 at once', async (_, query, sent, toasts) => {
     const vm = createGoodsListPage();
     await vm.onLoad(query);
     expect(pageQueries(t)).toEqual([{ pageNo: '1', pageSize: '6', ...sent }]);
     expect(vm.pagination.list).toHaveLength(6);
     expect(t.service.callsTo('/product/category/list')).toEqual([]);
+    expect(t.toasts).toEqual(toasts);
   });
 
   it('keeps the category of its query through a keyword search', async () => {

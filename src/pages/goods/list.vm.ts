@@ -1,4 +1,4 @@
-import { type Query } from '@/quarn';
+import { $helper, queryId, type Query } from '@/quarn';
 import { createCatalogue } from './list-catalogue';
 
 /**
@@ -10,6 +10,11 @@ export function createGoodsListPage() {
   return Object.assign(vm, {
     onLoad(query: Query) {
       vm.categoryId = query.categoryId || undefined;
+      if (vm.categoryId && queryId(vm.categoryId) === null) {
+        // a broken link: every product is listed, and the member is told why
+        $helper.toast('参数不正确，请检查！');
+        vm.categoryId = undefined;
+      }
       vm.keyword = query.keyword ?? '';
       return vm.load();
     },

@@ -1,5 +1,13 @@
 import { computed, reactive } from 'vue';
-import { $router, createPagedList, type WaterfallSide, type WaterfallState, type Query } from '@/quarn';
+import {
+  $helper,
+  $router,
+  createPagedList,
+  queryId,
+  type WaterfallSide,
+  type WaterfallState,
+  type Query,
+} from '@/quarn';
 import { getEvaluationPage, type EvaluationRecord } from '@/api/product';
 
 /** The feed both screens send; 0 asks for every published evaluation, newest first. */
@@ -31,7 +39,7 @@ export function createEvaluationFeed(options: EvaluationFeedOptions) {
   });
   const columns = list.state.waterfall as WaterfallState<EvaluationRecord>;
   // a member's feed without a member would be everybody's feed under the member's title
-  const canLoad = () => !byMember || member.userId !== '';
+  const canLoad = () => !byMember || queryId(member.userId) !== null;
 
   return reactive({
     pagination: computed(() => list.state.pagination),
@@ -47,6 +55,7 @@ export function createEvaluationFeed(options: EvaluationFeedOptions) {
     onLoad(query: Query = {}) {
       if (byMember) member.userId = (query.userId ?? '').trim();
       if (canLoad()) void list.load();
+      else $helper.toast('参数不正确，请检查！');
     },
     onReachBottom() {
       if (canLoad()) void list.loadMore();

@@ -76,6 +76,7 @@ describe('opening the confirmation', () => {
   ])('%s: says "参数不正确，请检查！" and asks nothing', async (_, data) => {
     const vm = await open(data);
     expect(t.toasts).toEqual(['参数不正确，请检查！']);
+    expect(vm.badQuery).toBe(true);
     expect(t.service.calls).toHaveLength(0);
     await vm.onSubmit();
     expect(t.service.calls).toHaveLength(0);
@@ -124,8 +125,22 @@ describe('opening the confirmation', () => {
 
 describe('price card', () => {
   it.each([
-    ['ordinary order, points off', {}, {}, false, { label: '当前积分', value: 860, checkbox: true, disabled: false }],
-    ['ordinary order, points on', {}, { usePoint: 300 }, true, { label: '剩余积分', value: 560, checkbox: true }],
+    [
+      'ordinary order, points off',
+      {},
+      {},
+      false,
+      { label: '当前积分', value: 860, checkbox: true, disabled: false, saving: '' },
+    ],
+    [
+      'ordinary order, points on',
+      {},
+      { usePoint: 300, price: { pointPrice: 300, payPrice: 124700 } },
+      true,
+      { label: '剩余积分', value: 560, checkbox: true, saving: ' -￥3.00' },
+    ],
+    // on, but the service found nothing to take off (e.g. the order is too small)
+    ['points on, nothing taken', {}, { usePoint: 0 }, true, { value: 860, saving: '' }],
     ['no points at all', {}, { totalPoint: 0 }, false, { label: '当前积分', value: 0, disabled: true }],
     ['points absent', {}, { totalPoint: undefined }, false, { value: 0, disabled: true }],
     [

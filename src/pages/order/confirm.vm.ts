@@ -49,6 +49,8 @@ export interface PointRow {
   value: number;
   checkbox: boolean;
   disabled: boolean;
+  /** what the points take off the order, as " -￥3.00"; '' while they take nothing */
+  saving: string;
 }
 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
@@ -67,6 +69,8 @@ export function createConfirmPage() {
     showDiscount: false,
     /** a creation is under way: further taps on submit do nothing */
     submitting: false,
+    /** the page was opened without a usable payload: it shows that instead of an empty order */
+    badQuery: false,
 
     pieceCount: computed((): number => state.orderInfo.items.reduce((n, i) => n + (Number(i.count) || 0), 0)),
     isOrdinary: computed((): boolean => Number(state.orderInfo.type) === 0),
@@ -82,6 +86,10 @@ export function createConfirmPage() {
         value: remaining ? total - (Number(state.orderInfo.usePoint) || 0) : total,
         checkbox: !state.hasPointActivity,
         disabled: !(Number(state.orderInfo.totalPoint) > 0),
+        saving:
+          state.pointStatus && Number(state.orderInfo.price.pointPrice) > 0
+            ? ` -￥${fmt(state.orderInfo.price.pointPrice)}`
+            : '',
       };
     }),
 
@@ -97,6 +105,7 @@ export function createConfirmPage() {
     async onLoad(query: Query) {
       const payload = parsePayload(query.data);
       if (!payload) {
+        state.badQuery = true;
         $helper.toast(BAD_PAYLOAD);
         return;
       }

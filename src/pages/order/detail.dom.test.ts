@@ -108,4 +108,18 @@ describe('order detail screen', () => {
       '/static/img/shop/order/order_loading.png',
     ]);
   });
+
+  it.each([
+    [10, 'nosend', false],
+    [30, 'nocomment', true],
+  ])('a paid pick-up order in state %s: "已核销" over its code is %s', async (status, code, used) => {
+    const w = await show(
+      { status, status_code: code, payStatus: true, deliveryType: 2, pickUpStoreId: 3, pickUpVerifyCode: '20260301' },
+      { id: 3, name: '南山店' },
+    );
+    const verify = w.find('[data-block="verify"]');
+    expect(verify.find('.pick-up__number').text()).toBe('20260301');
+    expect(verify.find('[data-state="used"]').exists()).toBe(used);
+    if (used) expect(verify.find('.pick-up__code').text()).toContain('已核销');
+  });
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { $helper, $platform } from '@/quarn';
+import { $helper, $platform, OrderStatus } from '@/quarn';
 
 /** Side of the verification QR code, px. */
 export const CODE_SIZE = 145;
@@ -12,6 +12,11 @@ export const qrPainter: QrPainter = async (text, size) => {
   const QRCode = await import('qrcode');
   return QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
 };
+
+/** Whether the store has already handed a pick-up order over: its code is spent. */
+export function isPickedUp(order: { deliveryType?: unknown; status?: unknown }): boolean {
+  return Number(order.deliveryType) === 2 && Number(order.status) === OrderStatus.COMPLETED;
+}
 
 /** A pick-up store as the block reads it. */
 export interface StoreRecord {

@@ -23,19 +23,24 @@ async function open(order: Record<string, unknown> | null) {
 }
 
 describe('cashier screen', () => {
-  it('draws each channel: disabled ones grey with the disabled icon, the wallet with its balance', async () => {
+  it('draws each channel with its own picture, closed ones with their reason, the wallet with its balance', async () => {
     const { w, vm } = await open({ id: 7, status: 0, price: 2990, appId: 1, expireTime: runtime.now() + 60_000 });
     const rows = w.findAll('.cashier-channel');
     expect(rows.map((r) => r.find('.cashier-channel__title').text())).toEqual([
       '微信支付',
       '支付宝支付',
       '余额支付',
-      'Apple Pay',
       '模拟支付',
     ]);
-    expect(rows.map((r) => r.classes('is-disabled'))).toEqual([true, true, false, true, false]);
-    expect(rows[0].find('img').attributes('src')).toBe('/static/img/shop/pay/cod_disabled.png');
-    expect(rows[2].find('img').attributes('src')).toBe('/static/img/shop/pay/wallet.png');
+    expect(rows.map((r) => r.classes('is-disabled'))).toEqual([true, true, false, false]);
+    expect(rows.map((r) => r.find('.cashier-channel__reason').exists())).toEqual([true, true, false, false]);
+    expect(rows[0].find('.cashier-channel__reason').text()).toBe('暂未开通');
+    expect(rows.map((r) => r.find('img').attributes('src'))).toEqual([
+      '/static/img/shop/pay/wechat.png',
+      '/static/img/shop/pay/alipay.png',
+      '/static/img/shop/pay/wallet.png',
+      '/static/img/shop/pay/mock.png',
+    ]);
     expect(rows[2].find('.cashier-channel__balance').text()).toBe('余额: 123.45元');
     expect(w.find('.cashier-head__price').text()).toBe('￥29.90');
     expect(w.find('.cashier-foot__button').text()).toBe('立即支付');

@@ -43,10 +43,22 @@ describe('pay channels', () => {
       ['wallet', 'mock', 'apple'],
       ['wallet', 'mock'],
     ],
-  ])('codes %j enable %j, always listing the five in order', (codes, enabled) => {
-    const list = payChannels(codes);
-    expect(list.map((c) => c.title)).toEqual(['微信支付', '支付宝支付', '余额支付', 'Apple Pay', '模拟支付']);
+  ])('codes %j enable %j, listing the channels in order', (codes, enabled) => {
+    const list = payChannels(codes, 'android');
+    expect(list.map((c) => c.title)).toEqual(['微信支付', '支付宝支付', '余额支付', '模拟支付']);
     expect(list.filter((c) => !c.disabled).map((c) => c.value)).toEqual(enabled);
+  });
+
+  it('offers Apple Pay on iOS only, and never enabled', () => {
+    const ios = payChannels(['wallet', 'mock'], 'ios');
+    expect(ios.map((c) => c.value)).toEqual(['wechat', 'alipay', 'wallet', 'apple', 'mock']);
+    expect(ios.find((c) => c.value === 'apple')!.disabled).toBe(true);
+    expect(payChannels([], 'other').some((c) => c.value === 'apple')).toBe(false);
+  });
+
+  it('gives every channel a picture of its own', () => {
+    const icons = payChannels([], 'ios').map((c) => c.icon);
+    expect(new Set(icons).size).toBe(icons.length);
   });
 });
 
@@ -59,6 +71,24 @@ describe('cashier', () => {
     expect(vm.payment).toBe('wallet');
     expect(vm.wallet.balance).toBe(12345);
     expect(vm.orderType).toBe('goods');
+    vm.onUnload();
+  });
+
+  it('a tap on a closed channel says why and keeps the choice; an open one is chosen', async () => {
+    const vm = await open(payOrder(), ['wallet', 'mock']);
+    const byValue = (v: string) => vm.payMethods.find((c) => c.value === v)!;
+    vm.choose(byValue('wechat'));
+    expect([vm.payment, t.toasts]).toEqual(['wallet', ['微信支付暂未开通']]);
+    vm.choose(byValue('mock'));
+    expect([vm.payment, t.toasts.length]).toEqual(['mock', 1]);
+    vm.onUnload();
+  });
+
+  it('lists the channels of the phone it runs on', async () => {
+    t = installTestFramework({ signedIn: true, os: 'ios' });
+    t.service.on('GET /member/wallet/get', { data: { balance: 0 } });
+    const vm = await open(payOrder());
+    expect(vm.payMethods.map((c) => c.value)).toContain('apple');
     vm.onUnload();
   });
 
@@ -106,7 +136,7 @@ describe('cashier', () => {
     expect(vm.payStatus).toBe(2);
     expect(vm.statusText).toBe('该订单已支付');
     expect(t.confirms).toEqual(['订单已支付']);
-    expect(vm.payMethods).toHaveLength(5);
+    expect(vm.payMethods).toHaveLength(4);
     expect(t.router.calls).toEqual([
       { method: 'redirect', path: '/pages/pay/result', query: { id: 7, orderType: 'recharge', payState: undefined } },
     ]);

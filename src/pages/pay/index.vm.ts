@@ -9,6 +9,7 @@ import {
   installPay,
   runtime,
   type Query,
+  type SystemInfo,
 } from '@/quarn';
 import { getEnableChannelCodeList, getPayOrder, submitPayOrder, type PayOrder } from '@/api/pay';
 
@@ -27,16 +28,26 @@ export interface PayChannel {
   code: string;
 }
 
-/** The channels, always in this order; the service's codes enable them. */
-export function payChannels(enabledCodes: readonly string[]): PayChannel[] {
-  const table = [
-    { title: '微信支付', value: 'wechat', icon: '/static/img/shop/pay/wechat.png', code: 'wx_app' },
-    { title: '支付宝支付', value: 'alipay', icon: '/static/img/shop/pay/alipay.png', code: 'alipay_app' },
-    { title: '余额支付', value: 'wallet', icon: '/static/img/shop/pay/wallet.png', code: 'wallet' },
-    { title: 'Apple Pay', value: 'apple', icon: '/static/img/shop/pay/apple.png', code: '' },
-    { title: '模拟支付', value: 'mock', icon: '/static/img/shop/pay/wallet.png', code: 'mock' },
-  ];
-  return table.map((c) => ({ ...c, disabled: !c.code || !enabledCodes.includes(c.code) }));
+/** Why a listed channel cannot be chosen. */
+export const CHANNEL_CLOSED = '暂未开通';
+
+const CHANNELS = [
+  { title: '微信支付', value: 'wechat', icon: '/static/img/shop/pay/wechat.png', code: 'wx_app' },
+  { title: '支付宝支付', value: 'alipay', icon: '/static/img/shop/pay/alipay.png', code: 'alipay_app' },
+  { title: '余额支付', value: 'wallet', icon: '/static/img/shop/pay/wallet.png', code: 'wallet' },
+  { title: 'Apple Pay', value: 'apple', icon: '/static/img/shop/pay/apple.png', code: '' },
+  { title: '模拟支付', value: 'mock', icon: '/static/img/shop/pay/mock.png', code: 'mock' },
+];
+
+/**
+ * The channels of this device, always in this order; the service's codes enable them. Apple Pay
+ * exists on iOS only, so no other phone is offered it.
+ */
+export function payChannels(enabledCodes: readonly string[], os: SystemInfo['osName'] = 'other'): PayChannel[] {
+  return CHANNELS.filter((c) => c.value !== 'apple' || os === 'ios').map((c) => ({
+    ...c,
+    disabled: !c.code || !enabledCodes.includes(c.code),
+  }));
 }
 
 const isPaid = (status: unknown) => Number(status) === 10 || Number(status) === 20;
@@ -120,7 +131,7 @@ export function createCashierPage() {
       const res = await getEnableChannelCodeList(state.payInfo.appId ?? '');
       if (res.code !== 0) return;
       const codes = Array.isArray(res.data) ? res.data : [];
-      state.payMethods = payChannels(codes);
+      state.payMethods = payChannels(codes, $platform.device.osName);
       state.payment = state.payMethods.find((c) => !c.disabled)?.value ?? '';
     },
 
@@ -134,8 +145,10 @@ export function createCashierPage() {
       }
     },
 
+    /** A closed channel answers with its reason rather than ignoring the tap. */
     choose(channel: PayChannel) {
-      if (!channel.disabled) state.payment = channel.value;
+      if (channel.disabled) $helper.toast(`${channel.title}${CHANNEL_CLOSED}`);
+      else state.payment = channel.value;
     },
 
     async onPay() {

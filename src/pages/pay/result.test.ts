@@ -23,6 +23,17 @@ async function open(query: Record<string, string> = { id: '7' }) {
 }
 
 describe('payment result', () => {
+  it.each([[{}], [{ id: '' }], [{ id: 'abc' }], [{ id: '0' }], [{ payState: 'fail' }]])(
+    'opened with %j says the pay order is missing and asks nothing',
+    async (query: Record<string, string>) => {
+      const vm = await open(query);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(vm.result).toBe('missing');
+      expect(t.toasts).toEqual(['参数不正确，请检查！']);
+      expect(polls()).toHaveLength(0);
+    },
+  );
+
   it('"payState" fail shows the failure at once without asking', async () => {
     const vm = await open({ id: '7', payState: 'fail' });
     expect(vm.result).toBe('failed');

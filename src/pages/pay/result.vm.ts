@@ -1,9 +1,12 @@
 import { reactive } from 'vue';
-import { $router, type Query } from '@/quarn';
+import { $helper, $router, queryId, type Query } from '@/quarn';
 import { getPayOrder, type PayOrder } from '@/api/pay';
 import { getOrderDetail, type Order } from '@/api/trade';
 
-export type PayResult = 'unpaid' | 'paid' | 'failed' | 'closed';
+/** 'missing': the page was opened without a pay order to ask about */
+export type PayResult = 'unpaid' | 'paid' | 'failed' | 'closed' | 'missing';
+
+export const BAD_QUERY = '参数不正确，请检查！';
 
 /** Queries one showing of the page makes at most, and the pause between them. */
 export const POLL_LIMIT = 3;
@@ -29,8 +32,14 @@ export function createPayResultPage() {
     counter: 0,
 
     onLoad(query: Query) {
-      state.id = query.id ?? 0;
       if (query.orderType) state.orderType = query.orderType;
+      if (queryId(query.id) === null) {
+        // nothing could ever answer: say so rather than wait on a query that cannot succeed
+        state.result = 'missing';
+        $helper.toast(BAD_QUERY);
+        return;
+      }
+      state.id = query.id;
       if (query.payState === 'fail') {
         state.result = 'failed';
         return;

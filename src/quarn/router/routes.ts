@@ -35,6 +35,17 @@ export interface Route {
 
 export type Query = Record<string, string>;
 
+/**
+ * A record id taken from a query: a whole number above 0, or null when the value is missing or
+ * is not one, so a page can say so instead of asking the service about nothing.
+ */
+export function queryId(value: string | undefined): number | null {
+  const text = (value ?? '').trim();
+  if (!/^\d{1,15}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 ? id : null;
+}
+
 function toRoute(record: PageRecord): Route {
   const meta: RouteMeta = {};
   if (record.auth !== undefined) meta.auth = record.auth;

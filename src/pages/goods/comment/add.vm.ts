@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { $helper, $router, type Query, type UploaderEntry } from '@/quarn';
+import { $helper, $router, queryId, type Query, type UploaderEntry } from '@/quarn';
 import { getOrderDetail, type Order, type OrderItem } from '@/api/trade';
 import { createOrderItemComment, type OrderItemComment } from '@/api/product';
 
@@ -33,6 +33,7 @@ export function createCommentAddPage() {
     orderInfo: {} as Partial<Order>,
     commentList: [] as ItemCommentForm[],
     sending: false,
+    badQuery: false,
   });
 
   const itemOf = (c: ItemCommentForm) => state.orderInfo.items?.find((i) => i.id === c.orderItemId);
@@ -43,9 +44,12 @@ export function createCommentAddPage() {
     commentList: computed(() => state.commentList),
     sending: computed(() => state.sending),
     itemOf,
+    /** the query named no order: the page says so instead of an empty form */
+    badQuery: computed(() => state.badQuery),
 
     async onLoad(query: Query) {
-      if (!query.id) {
+      if (queryId(query.id) === null) {
+        state.badQuery = true;
         $helper.toast('缺少订单信息，请检查');
         return;
       }

@@ -28,6 +28,14 @@ describe('publishing an evaluation', () => {
     expect(t.router.calls).toEqual([{ method: 'back', delta: undefined }]);
   });
 
+  it.each([[{}], [{ id: 'abc' }]])(
+    'opened with %j offers no form and asks nothing',
+    async (query: Record<string, string>) => {
+      const vm = await open(query);
+      expect([vm.badQuery, t.toasts, t.service.calls]).toEqual([true, ['参数不正确，请检查！'], []]);
+    },
+  );
+
   it('keeps the pictures in upload order and removes a deleted one only', async () => {
     const vm = await open();
     for (const p of ['/files/a.png', '/files/b.png', '/files/c.png']) vm.onUploadSuccess({ tempFilePaths: [p] });

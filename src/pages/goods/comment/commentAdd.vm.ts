@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { $helper, $router, $store, type Query, type UploaderEntry } from '@/quarn';
+import { $helper, $router, $store, queryId, type Query, type UploaderEntry } from '@/quarn';
 import { createEvaluation, getEvaluationProduct } from '@/api/product';
 
 /** The value of the anonymity check box. */
@@ -30,9 +30,16 @@ export function createCommentAddPage() {
       images: [],
     } as EvaluationDraft,
 
+    /** the query named no product: there is nothing to evaluate */
+    badQuery: false,
+
     async onLoad(query: Query) {
       state.id = query.id ?? null;
-      if (!state.id) return;
+      if (queryId(query.id) === null) {
+        state.badQuery = true;
+        $helper.toast('参数不正确，请检查！');
+        return;
+      }
       const res = await getEvaluationProduct(state.id);
       if (res.data) state.orderInfo = res.data;
     },

@@ -25,6 +25,12 @@ describe('the product’s comments', () => {
     ]);
   });
 
+  it.each([[{}], [{ id: 'abc' }]])('opened with %j says so and asks nothing', async (query: Record<string, string>) => {
+    const vm = createCommentListPage();
+    await vm.onLoad(query);
+    expect([vm.pagination.total, t.toasts, queries()]).toEqual([0, ['参数不正确，请检查！'], []]);
+  });
+
   it('switching to "差评" empties the list and asks page 1 of type 3', async () => {
     t.service.on('GET /product/comment/page', page([1, 2, 3, 4, 5, 6, 7, 8], 20));
     const vm = createCommentListPage();

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { type Query, createPagedList } from '@/quarn';
+import { $helper, queryId, type Query, createPagedList } from '@/quarn';
 import { getProductCommentPage, type ProductComment } from '@/api/product';
 
 /** The filter tabs and the `type` each sends. */
@@ -27,6 +27,11 @@ export function createCommentListPage() {
 
     onLoad(query: Query) {
       state.id = query.id ?? 0;
+      // without a product there is nothing to list: the empty list stays, with the reason
+      if (queryId(query.id) === null) {
+        $helper.toast('参数不正确，请检查！');
+        return;
+      }
       return list.load();
     },
 

@@ -83,11 +83,11 @@ describe('after-sale detail', () => {
     expect(formatAfterSaleStatus({ status: '62' })).toBe('商家拒绝');
   });
 
-  it('without an id: the toast and no request; a failed query empties the record', async () => {
+  it('without an id: the toast, the empty state and no request; a failed query empties the record', async () => {
     const vm = createAfterSaleDetailPage();
-    await vm.onLoad({});
+    await vm.onLoad({ id: 'abc' });
     expect(t.toasts).toEqual(['缺少订单信息，请检查']);
-    expect([vm.requested, t.service.calls.length]).toEqual([false, 0]);
+    expect([vm.requested, vm.record, t.service.calls.length]).toEqual([true, null, 0]);
     t.service.on('GET /trade/after-sale/get', { code: 1, msg: '售后单不存在' });
     await vm.onLoad({ id: '9' });
     expect([vm.requested, vm.record]).toEqual([true, null]);

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue';
-import { $helper, $router, type Query, type UploaderEntry } from '@/quarn';
+import { $helper, $router, queryId, type Query, type UploaderEntry } from '@/quarn';
 import { createAfterSale, getOrderDetail, type Order, type OrderItem } from '@/api/trade';
 
 export const WAYS = [
@@ -35,6 +35,8 @@ export function createAfterSaleApplyPage() {
     picUrls: [] as string[],
     reasonsOpen: false,
     sending: false,
+    /** there is no line to ask about: the page says so instead of an empty form */
+    notFound: false,
   });
 
   /** Before shipping there is nothing to send back. */
@@ -53,16 +55,21 @@ export function createAfterSaleApplyPage() {
     state,
 
     async onLoad(query: Query) {
-      const orderId = query.orderId;
-      const itemId = Number(query.itemId);
-      if (!orderId || !itemId) {
+      const orderId = queryId(query.orderId);
+      const itemId = queryId(query.itemId);
+      if (orderId === null || itemId === null) {
+        state.notFound = true;
         $helper.toast('缺少订单信息，请检查');
         return;
       }
       const res = await getOrderDetail(orderId);
-      if (res.code !== 0 || !res.data) return;
+      if (res.code !== 0 || !res.data) {
+        state.notFound = true;
+        return;
+      }
       const item = res.data.items.find((i) => Number(i.id) === itemId);
       if (!item) {
+        state.notFound = true;
         $helper.toast('缺少订单信息，请检查');
         return;
       }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { $helper, $router, afterSaleStep, fillAfterSaleButtons, type Query } from '@/quarn';
+import { $helper, $router, afterSaleStep, fillAfterSaleButtons, queryId, type Query } from '@/quarn';
 import { getAfterSale, type AfterSale } from '@/api/trade';
 import { confirmCancelAfterSale } from './list.vm';
 
@@ -14,7 +14,9 @@ export function createAfterSaleDetailPage() {
     cancelling: false,
 
     onLoad(query: Query) {
-      if (!query.id) {
+      if (queryId(query.id) === null) {
+        // nothing to ask for: the page shows at once that there is no request
+        state.requested = true;
         $helper.toast('缺少订单信息，请检查');
         return;
       }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { $helper, $router, type Query } from '@/quarn';
+import { $helper, $router, queryId, type Query } from '@/quarn';
 import { deliveryAfterSale, getDeliveryExpressList, type ExpressCompany } from '@/api/trade';
 
 export function createReturnDeliveryPage() {
@@ -10,9 +10,12 @@ export function createReturnDeliveryPage() {
     logisticsNo: '',
     pickerOpen: false,
     sending: false,
+    /** the query named no request: there is nothing to ship back */
+    notFound: false,
 
     async onLoad(query: Query) {
-      if (!query.id) {
+      if (queryId(query.id) === null) {
+        state.notFound = true;
         $helper.toast('缺少订单信息，请检查');
         return;
       }

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { createAddress, deleteAddress, getAddress, updateAddress, type AddressRecord } from '@/api/member';
-import { $helper, $router, addressRules, validateFields, type AddressField, type Query } from '@/quarn';
+import { $helper, $router, addressRules, queryId, validateFields, type AddressField, type Query } from '@/quarn';
 import { importedRegion, importedText, keepAreaTree, readAreaTree, type ImportedAddress } from './area';
 import type { RegionSelection } from './components/region-picker';
 
@@ -32,7 +32,10 @@ export function createAddressEditPage() {
 
     async onLoad(query: Query) {
       const fetching = keepAreaTree(true)?.then(() => void (state.areaVersion += 1)) ?? null;
-      if (query.id) {
+      if (query.id && queryId(query.id) === null) {
+        // not an address of anyone's: the form stays a new one, and says why
+        $helper.toast('参数不正确，请检查！');
+      } else if (query.id) {
         const res = await getAddress(query.id);
         if (res.code !== 0 || !isRecord(res.data)) return;
         state.form = { ...res.data } as AddressRecord;
