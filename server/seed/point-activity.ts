@@ -27,9 +27,9 @@ export const POINT_ACTIVITIES: PointSeed[] = [
   },
   {
     product: '初次见面的晚宴',
-    skus: [['电子版', 200, 0, 50]],
+    skus: [['简装版', 200, 0, 50]],
     limit: 1,
-    remark: '新手入门本电子版，200 积分即可兑换',
+    remark: '新手入门本简装版，200 积分即可兑换',
   },
   {
     product: '侦探笔记·雾港篇',
