@@ -12,6 +12,7 @@ import { seedMembers, type SeededMembers } from './members.ts';
 import { seedShopDecoration } from './shop.ts';
 import { seedTrade } from './trade.ts';
 import { seedWallet } from './wallet.ts';
+import { seedCombination } from './combination.ts';
 
 export * from './helpers.ts';
 
@@ -43,6 +44,7 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     seedBrokerage(ctx, members);
     seedExhibitions(ctx);
     seedWallet(ctx);
+    seedCombination(ctx, members);
     return { members, catalog };
   })();
   db.exec('ANALYZE');
