@@ -1,4 +1,6 @@
 import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -264,6 +266,39 @@ describe('group buys', () => {
     expect(log.list[0]).toMatchObject({ price: paid, title: expect.stringContaining('拼团失败退款') });
     const order = (await call(`/trade/order/get-detail?id=${open.orderId}`, { token: tokens.accessToken })).data;
     expect(order.status).toBe(40);
+
+    // a group whose time runs out while the service is down is failed and refunded when it starts
+    const token = tokens.accessToken;
+    const addressId = (await call('/member/address/list', { token })).data[0].id;
+    const detail = (await call(`/promotion/combination-activity/get-detail?id=${letters.id}`, { token })).data;
+    const created = (
+      await call('/trade/order/create', {
+        token,
+        body: {
+          items: [{ skuId: detail.products[0].skuId, count: 1 }],
+          deliveryType: 1,
+          addressId,
+          combinationActivityId: letters.id,
+        },
+      })
+    ).data;
+    expect(
+      (await call('/pay/order/submit', { token, body: { id: created.payOrderId, channelCode: 'wallet' } })).code,
+    ).toBe(0);
+    expect(await balance(token)).toBeLessThan(before);
+    await shop.pause();
+    const db = new Database(join(shop.dataDir, 'shop.db'));
+    try {
+      db.prepare('UPDATE promotion_combination_record SET expire_time = ? WHERE order_id = ?').run(
+        Date.now() - 1000,
+        created.id,
+      );
+    } finally {
+      db.close();
+    }
+    await shop.resume();
+    const fresh = (await signInAs(DEMO.mobile)).accessToken;
+    expect(await balance(fresh)).toBe(before);
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
 import { audit, post } from '../domain/ledger.ts';
 import { failExpiredGroups } from '../domain/promotion/combination-records.ts';
 import { insertRow } from '../seed/helpers.ts';
@@ -282,6 +283,14 @@ describe('a group that runs out of time', () => {
       token: tokens[3],
     });
     expect(mine.body.data.list.map((r: any) => r.id)).toContain(lapsing.recordId);
+
+    // a service that starts after a group ran out fails it at once, before any read
+    const overdue = await take(activity({ userSize: 2, minutes: 5 }), 4, undefined, 'wallet');
+    shop.clock.advance(6 * 60_000);
+    const restarted = await buildApp({ db: shop.db, settings: shop.settings, now: () => shop.clock.now });
+    await restarted.ready();
+    await restarted.close();
+    expect(groupStatus(overdue.recordId).status).toBe(2);
     expect(audit(shop.db).ok).toBe(true);
   });
 });
