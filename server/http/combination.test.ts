@@ -220,6 +220,19 @@ describe('ordering through a group buy', () => {
     expect(over.body.msg).toMatch(/每人限购3件/);
   });
 
+  it('never lets orders arriving at once pass the member’s limit or the stock', async () => {
+    const limited = activity({ total: 3, stock: 100 });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => create(limited, 4)));
+    expect(answers.filter((a) => a.body.code === 0)).toHaveLength(3);
+    expect(new Set(answers.filter((a) => a.body.code !== 0).map((a) => a.body.msg))).toEqual(
+      new Set(['该拼团每人限购3件，您已达到购买上限']),
+    );
+    const scarce = activity({ stock: 2 });
+    const rush = await Promise.all(MEMBERS.map((m) => create(scarce, m)));
+    expect(rush.filter((a) => a.body.code === 0)).toHaveLength(2);
+    expect(fx.one<{ stock: number }>('SELECT stock FROM product_sku WHERE id = ?', scarce.skuId).stock).toBe(0);
+  });
+
   it('refuses the payment of a second joiner once the group filled up, taking nothing', async () => {
     const act = activity({ userSize: 2 });
     const head = await take(act, 1);
