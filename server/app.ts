@@ -41,6 +41,8 @@ import { exhibitionRoutes } from './http/exhibition.ts';
 import { afterSaleRoutes, afterSaleStaffRoutes } from './http/after-sale.ts';
 import { orderListRoutes, orderListStaffRoutes } from './http/order-list.ts';
 import { closeExpiredOrders } from './domain/trade/lifecycle.ts';
+import { failExpiredGroups } from './domain/promotion/combination-records.ts';
+import { combinationRoutes, combinationStaffRoutes } from './http/combination.ts';
 import { validatorCompiler } from './schemas/validate.ts';
 import { brokerageRoutes, brokerageSettlement, brokerageStaffRoutes } from './http/brokerage.ts';
 import { browseHistoryRoutes } from './http/browse-history.ts';
@@ -100,6 +102,7 @@ const MEMBER_PLUGINS = [
   memberInfoRoutes,
   couponCenterRoutes,
   pointActivityRoutes,
+  combinationRoutes,
 ];
 export const STAFF_PREFIX = '/staff-api';
 
@@ -360,6 +363,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(orderListStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(walletStaffRoutes, { prefix: STAFF_PREFIX });
   await app.register(kefuPlugins({ member: API_PREFIX, staff: STAFF_PREFIX }));
+  await app.register(combinationStaffRoutes, { prefix: STAFF_PREFIX });
 
   const files = filesRoot(settings.dataDir);
   mkdirSync(files, { recursive: true });
@@ -391,6 +395,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       closeExpiredOrders(db, shop.now());
     } catch (error) {
       app.log.error({ err: error }, 'closing expired orders failed');
+    }
+    // groups that ran out of time fail and refund their members, also those due while it was down
+    try {
+      failExpiredGroups(db, shop.now());
+    } catch (error) {
+      app.log.error({ err: error }, 'failing expired groups failed');
     }
   };
   let timer: NodeJS.Timeout | undefined;

@@ -210,9 +210,9 @@ describe('settlement', () => {
       '尚未获得购买资格',
     ],
     [
-      'a group-buy activity',
+      'a SKU outside the group-buy activity',
       () => ({ items: [{ skuId: a.skuId, count: 1 }], deliveryType: 1, combinationActivityId: 3 }),
-      '该活动暂不支持下单',
+      '该规格不参加拼团',
     ],
   ])('refuses %s with a clear message', async (_, body, message) => {
     const { body: answer } = await settle(body());

@@ -14,6 +14,7 @@ import { seedShopDecoration } from './shop.ts';
 import { seedTrade } from './trade.ts';
 import { seedWallet } from './wallet.ts';
 import { seedKefu } from './kefu.ts';
+import { seedCombination } from './combination.ts';
 
 export * from './helpers.ts';
 
@@ -47,6 +48,7 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     seedExhibitions(ctx);
     seedWallet(ctx);
     seedKefu(ctx, members);
+    seedCombination(ctx, members);
     return { members, catalog };
   })();
   db.exec('ANALYZE');

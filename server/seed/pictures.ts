@@ -287,7 +287,8 @@ export type Glyph =
   | 'gear'
   | 'bell'
   | 'document'
-  | 'chat';
+  | 'chat'
+  | 'people';
 
 const GLYPHS: Record<Glyph, string> = {
   book: 'M8 12h12a4 4 0 0 1 4 4v22a3 3 0 0 0-3-3H8z M40 12H28a4 4 0 0 0-4 4v22a3 3 0 0 1 3-3h13z',
@@ -305,6 +306,8 @@ const GLYPHS: Record<Glyph, string> = {
   bell: 'M14 34V22a10 10 0 0 1 20 0v12l3 3H11z M21 40a3 3 0 0 0 6 0',
   document: 'M13 6h15l9 9v27H13z M28 6v9h9 M18 24h12 M18 31h12',
   chat: 'M8 11h32v21H22l-8 7v-7H8z M17 22h1 M24 22h1 M31 22h1',
+  people:
+    'M11 18a6 6 0 1 0 12 0 6 6 0 1 0-12 0 M27 18a5 5 0 1 0 10 0 5 5 0 1 0-10 0 M5 39c0-7 5-12 12-12s12 5 12 12 M26 28c2-1 4-2 6-2 6 0 11 5 11 12',
 };
 
 /** A 96×96 menu icon: a white line glyph on a rounded gradient square. */

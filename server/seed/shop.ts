@@ -229,6 +229,7 @@ function homeTemplate(ctx: SeedContext, featured: number[], spuIds: number[]): P
     { title: '领券', url: '/pages/coupon/list', glyph: 'ticket', palette: 'candy' },
     { title: '签到', url: '/pages/app/sign', glyph: 'calendar', palette: 'mist' },
     { title: '积分商城', url: '/pages/activity/point/list', glyph: 'gift', palette: 'moss' },
+    { title: '拼团', url: '/pages/activity/groupon/list', glyph: 'people', palette: 'cinnabar' },
   ] as const;
   const cards = productCards(ctx, spuIds);
 
@@ -259,7 +260,7 @@ function homeTemplate(ctx: SeedContext, featured: number[], spuIds: number[]): P
     block(
       'MenuGrid',
       {
-        column: 4,
+        column: 5,
         list: menu.map((m) => ({
           iconUrl: icon(ctx, `menu-${m.glyph}`, m.glyph, m.palette),
           title: m.title,

@@ -10,6 +10,7 @@ import { defineAfterSaleActions } from './after-sale.ts';
 import { defineKefuActions } from './kefu.ts';
 import { shipWithCompany } from '../domain/trade/express.ts';
 import { listPaidRecharges, refundRecharge } from '../domain/recharge.ts';
+import { expireGroupNow } from '../domain/promotion/combination-records.ts';
 
 export interface StaffContext {
   db: Db;
@@ -166,4 +167,10 @@ defineStaffAction('refund-recharge', {
     'Refunds a wallet top-up: takes back its amount and bonus, refused when the balance no longer holds them',
   usage: '<rechargeId>',
   run: ({ db, now }, [id]) => refundRecharge(db, idArgument(id, 'rechargeId'), now()),
+});
+
+defineStaffAction('expire-group', {
+  description: 'Makes a group buy in progress run out now: it fails and every paid member is refunded',
+  usage: '<combinationRecordId>',
+  run: ({ db, now }, [id]) => expireGroupNow(db, idArgument(id, 'combinationRecordId'), now()),
 });

@@ -307,3 +307,97 @@ export const getPointActivityListByIds = (ids: string) =>
     params: { ids },
     custom: { showLoading: false, showError: false },
   });
+// ---- group buys ----
+
+/** A group-buy activity as lists and cards show it: the product's fields, `id` the activity's. */
+export interface CombinationActivity {
+  id: number;
+  name: string;
+  spuId: number;
+  spuName: string;
+  picUrl: string;
+  introduction: string;
+  /** the product's own (single-purchase) price, fen */
+  price: number;
+  marketPrice: number;
+  /** the lowest group price, fen */
+  combinationPrice: number;
+  salesCount: number;
+  stock: number;
+  /** members a group needs */
+  userSize: number;
+  /** minutes a group has to fill up */
+  limitDuration: number;
+  /** pieces per member in all, and per order; 0: no limit */
+  totalLimitCount: number;
+  singleLimitCount: number;
+  status: number;
+  startTime: number;
+  endTime: number;
+}
+
+export interface CombinationActivityDetail extends CombinationActivity {
+  products: { skuId: number; combinationPrice: number }[];
+  /** the product for whoever is signed in; null once it is off the shelf */
+  spu: import('./product').ProductDetail | null;
+}
+
+/** One member's place in a group; `headId` 0 for the group's head. */
+export interface CombinationRecord {
+  id: number;
+  headId: number;
+  activityId: number;
+  nickname: string;
+  avatar: string;
+  spuId: number;
+  skuId: number;
+  spuName: string;
+  picUrl: string;
+  combinationPrice: number;
+  count: number;
+  /** 0 in progress, 1 succeeded, 2 failed */
+  status: number;
+  userSize: number;
+  userCount: number;
+  expireTime: number;
+  startTime: number;
+  endTime: number | null;
+  /** the member's own order; only on their own records */
+  orderId?: number;
+}
+
+export interface CombinationRecordDetail {
+  headRecord: CombinationRecord;
+  memberRecords: CombinationRecord[];
+  /** the signed-in member's order in this group, null when they are not in it */
+  orderId: number | null;
+}
+
+export interface CombinationSummary {
+  avatars: string[];
+  userCount: number;
+}
+
+export const getCombinationActivityPage = (params: { pageNo: number; pageSize: number }) =>
+  request<PageResult<CombinationActivity>>({ url: '/promotion/combination-activity/page', params });
+
+export const getCombinationActivity = (id: number | string) =>
+  request<CombinationActivityDetail>({ url: '/promotion/combination-activity/get-detail', params: { id } });
+
+export const getCombinationActivityListByIds = (ids: string | ReadonlyArray<number | string>) =>
+  request<CombinationActivity[]>({
+    url: '/promotion/combination-activity/list-by-ids',
+    params: { ids: typeof ids === 'string' ? ids : ids.join(',') },
+  });
+
+export const getCombinationRecordHeadList = (params: { activityId: number | string; status: number; count: number }) =>
+  request<CombinationRecord[]>({ url: '/promotion/combination-record/get-head-list', params });
+
+export const getCombinationRecordPage = (params: { pageNo: number; pageSize: number; status?: number }) =>
+  request<PageResult<CombinationRecord>>({ url: '/promotion/combination-record/page', params });
+
+export const getCombinationRecordDetail = (id: number | string) =>
+  request<CombinationRecordDetail>({ url: '/promotion/combination-record/get-detail', params: { id } });
+
+export const getCombinationRecordSummary = () =>
+  request<CombinationSummary>({ url: '/promotion/combination-record/get-summary' });

@@ -47,6 +47,7 @@ export {
   formatAfterSaleStatusDescription,
   isAfterSaleClosed,
 } from './helper/order';
+export { formatGrouponStatus, grouponStatusColor, GrouponStatus } from './helper/groupon';
 export { skuText } from './components/s-goods-item/goods-item';
 export { prefetchPages } from './host/pages';
 export { provideBlockBadges } from './components/blocks/blocks';

@@ -4,6 +4,7 @@ import type { SettleInput } from '../../schemas/trade.ts';
 import type { OrderRow } from './lifecycle.ts';
 import type { PricedLine } from './pricing.ts';
 import { pointActivityKind } from '../promotion/point.ts';
+import { combinationKind } from '../promotion/combination.ts';
 
 /** The `type` of an order, by the activity it was bought through. */
 export const OrderType = { NORMAL: 0, SECKILL: 1, BARGAIN: 2, COMBINATION: 3, POINT: 4 } as const;
@@ -56,12 +57,14 @@ export interface ActivityKind {
   paid?(db: Db, order: OrderRow, now: number): void;
   /** An unpaid order is closed: gives back what `reserve` took. */
   release?(db: Db, order: OrderRow, now: number): void;
+  /** Why a paid order may not be shipped or handed over yet (a group not yet full), null if it may. */
+  deliveryHold?(db: Db, order: Pick<OrderRow, 'id' | 'type' | 'combination_record_id'>): string | null;
 }
 
 // Each activity adds its kind here. A function, not a constant, so that the modules of the kinds
 // may import the trade modules without depending on the order they are loaded in.
 function kinds(): ActivityKind[] {
-  return [pointActivityKind];
+  return [pointActivityKind, combinationKind];
 }
 
 /** The kind the input asks for, null for an ordinary order; refuses an activity nobody sells. */

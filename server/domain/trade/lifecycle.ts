@@ -32,6 +32,8 @@ export const TRANSITIONS = {
     from: [OrderStatus.UNDELIVERED, OrderStatus.DELIVERED, OrderStatus.COMPLETED],
     to: OrderStatus.CANCELLED,
   },
+  /** its group buy ran out of time: the payment went back and nothing is delivered */
+  groupFail: { from: [OrderStatus.UNDELIVERED], to: OrderStatus.CANCELLED },
   /** a line is rated; the order keeps its state (its rated flag follows its lines) */
   rate: { from: [OrderStatus.COMPLETED], to: OrderStatus.COMPLETED },
 } as const satisfies Record<string, { from: readonly OrderStatus[]; to: OrderStatus }>;
@@ -210,13 +212,29 @@ export function receiveOrder(db: Db, memberId: number, id: number, now: number):
 
 // ---- staff --------------------------------------------------------------------------------
 
+interface DeliveryRow {
+  id: number;
+  status: number;
+  delivery_type: number;
+  type: number;
+  combination_record_id: number | null;
+}
+
+/** An activity may hold a paid order back (a group that has not filled up yet). */
+function holdDelivery(db: Db, o: DeliveryRow): void {
+  const hold = activityKindOfType(o.type)?.deliveryHold?.(db, o);
+  if (hold) throw businessError(hold);
+}
+
 /** Ships a paid express order. */
 export function shipOrder(db: Db, id: number, logisticsName: string, logisticsNo: string, now: number) {
-  const o = db.prepare('SELECT id, status, delivery_type FROM trade_order WHERE id = ?').get(id) as
-    { id: number; status: number; delivery_type: number } | undefined;
+  const o = db
+    .prepare('SELECT id, status, delivery_type, type, combination_record_id FROM trade_order WHERE id = ?')
+    .get(id) as DeliveryRow | undefined;
   if (!o) throw businessError('订单不存在');
   if (o.delivery_type !== DeliveryType.EXPRESS) throw businessError('自提订单无需发货');
   if (!canMove(o.status, 'ship')) throw businessError('订单不是待发货状态');
+  holdDelivery(db, o);
   const name = logisticsName.trim();
   const no = logisticsNo.trim();
   if (!name || !no || name.length > 50 || no.length > 64) throw businessError('请填写物流公司和运单号');
@@ -231,11 +249,15 @@ export function verifyPickUp(db: Db, verifyCode: string, now: number) {
   const code = String(verifyCode ?? '').trim();
   const o = /^\d{4,16}$/.test(code)
     ? (db
-        .prepare('SELECT id, status, pay_status FROM trade_order WHERE pick_up_verify_code = ? AND delivery_type = 2')
-        .get(code) as { id: number; status: number; pay_status: number } | undefined)
+        .prepare(
+          `SELECT id, status, pay_status, delivery_type, type, combination_record_id FROM trade_order
+           WHERE pick_up_verify_code = ? AND delivery_type = 2`,
+        )
+        .get(code) as (DeliveryRow & { pay_status: number }) | undefined)
     : undefined;
   if (!o) throw businessError('核销码不存在');
   if (!canMove(o.status, 'pickUp') || o.pay_status !== 1) throw businessError('订单不是待核销状态');
+  holdDelivery(db, o);
   if (!move(db, o.id, 'pickUp', now, { receive_time: now, finish_time: now })) {
     throw businessError('订单不是待核销状态');
   }
@@ -245,6 +267,11 @@ export function verifyPickUp(db: Db, verifyCode: string, now: number) {
 /** Closes an order whose every line was refunded, within the refund's transaction. */
 export function closeRefundedOrder(db: Db, orderId: number, now: number): boolean {
   return move(db, orderId, 'refundAll', now, { cancel_time: now });
+}
+
+/** Closes a paid order whose group buy failed, within the refund's transaction. */
+export function closeFailedGroupOrder(db: Db, orderId: number, now: number): boolean {
+  return move(db, orderId, 'groupFail', now, { cancel_time: now });
 }
 
 /** Whether a line of an order in `status` may be rated. */

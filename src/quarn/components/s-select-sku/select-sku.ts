@@ -11,6 +11,10 @@ export interface SelectSkuGoods {
 export const selectSkuProps = {
   goodsInfo: { type: Object as PropType<SelectSkuGoods>, required: true as const },
   show: { type: Boolean, default: false },
+  /** the buy button's text; an activity names its own ("发起拼团", "立即参团") */
+  buyText: { type: String, default: '立即购买' },
+  /** whether "加入购物车" is offered; activity prices are never carted */
+  showCart: { type: Boolean, default: true },
 };
 
 /** The chosen SKU as the selector hands it back. */
