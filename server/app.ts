@@ -31,6 +31,7 @@ import { pickUpStoreRoutes } from './http/pick-up-store.ts';
 
 import { productDetailRoutes, productRoutes } from './http/product.ts';
 import { promotionRoutes } from './http/promotion.ts';
+import { seckillRoutes } from './http/seckill.ts';
 import { staffRoutes } from './http/staff.ts';
 import { systemRoutes } from './http/system.ts';
 import { tradeRoutes } from './http/trade.ts';
@@ -96,6 +97,7 @@ const MEMBER_PLUGINS = [
   browseHistoryRoutes,
   memberInfoRoutes,
   couponCenterRoutes,
+  seckillRoutes,
 ];
 export const STAFF_PREFIX = '/staff-api';
 

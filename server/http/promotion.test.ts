@@ -59,7 +59,17 @@ describe('decoration templates', () => {
       expect(shop.db.prepare('SELECT status FROM product_spu WHERE id = ?').get(id)).toEqual({ status: 1 });
     }
     const menu = home.find((c) => c.id === 'MenuGrid')?.property.list as { title: string; url: string }[];
-    expect(menu.map((m) => m.title)).toEqual(['剧本库', '测评', '投稿', '审核', '展会', '领券', '签到', '积分商城']);
+    expect(menu.map((m) => m.title)).toEqual([
+      '剧本库',
+      '测评',
+      '投稿',
+      '审核',
+      '展会',
+      '领券',
+      '签到',
+      '积分商城',
+      '秒杀',
+    ]);
     expect(menu.map((m) => m.url)).toContain('/pages/activity/point/list');
   });
 

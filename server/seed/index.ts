@@ -9,6 +9,7 @@ import { seedEvaluations } from './evaluation.ts';
 import { seedExhibitions } from './exhibitions.ts';
 import { createRandom, type SeedContext } from './helpers.ts';
 import { seedMembers, type SeededMembers } from './members.ts';
+import { seedSeckill } from './seckill.ts';
 import { seedShopDecoration } from './shop.ts';
 import { seedTrade } from './trade.ts';
 import { seedWallet } from './wallet.ts';
@@ -43,6 +44,7 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     seedBrokerage(ctx, members);
     seedExhibitions(ctx);
     seedWallet(ctx);
+    seedSeckill(ctx);
     return { members, catalog };
   })();
   db.exec('ANALYZE');

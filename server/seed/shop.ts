@@ -194,6 +194,7 @@ function homeTemplate(ctx: SeedContext, featured: number[], spuIds: number[]): P
     { title: '领券', url: '/pages/coupon/list', glyph: 'ticket', palette: 'candy' },
     { title: '签到', url: '/pages/app/sign', glyph: 'calendar', palette: 'mist' },
     { title: '积分商城', url: '/pages/activity/point/list', glyph: 'gift', palette: 'moss' },
+    { title: '秒杀', url: '/pages/activity/seckill/list', glyph: 'clock', palette: 'bloodMoon' },
   ] as const;
   const cards = productCards(ctx, spuIds);
 
