@@ -11,6 +11,11 @@ export interface SelectSkuGoods {
 export const selectSkuProps = {
   goodsInfo: { type: Object as PropType<SelectSkuGoods>, required: true as const },
   show: { type: Boolean, default: false },
+  /** false leaves out "加入购物车" (an activity's goods are bought on their own) */
+  cart: { type: Boolean, default: true },
+  /** the most pieces one order may take besides the stock (an activity's limit); 0 for none */
+  maxCount: { type: Number, default: 0 },
+  buyText: { type: String, default: '立即购买' },
 };
 
 /** The chosen SKU as the selector hands it back. */
