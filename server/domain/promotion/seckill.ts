@@ -2,7 +2,7 @@ import { prepared, type Db } from '../../db/index.ts';
 import { businessError } from '../../lib/envelope.ts';
 import type { Page } from '../../schemas/common.ts';
 import { parseList } from '../json-list.ts';
-import { parseShopTime, shopDate } from '../sign-in.ts';
+import { parseShopTime } from '../sign-in.ts';
 import { type ActivityKind, OrderType } from '../trade/activity.ts';
 import { OrderStatus } from '../trade/lifecycle.ts';
 
@@ -185,12 +185,35 @@ function todaysWindows(db: Db, a: ActivityRow, now: number, timeZone: string): {
     `SELECT start_time, end_time FROM seckill_config WHERE status = 1 AND id IN (SELECT value FROM json_each(?))
      ORDER BY start_time, id`,
   ).all(JSON.stringify(ids)) as { start_time: string; end_time: string }[];
-  const day = shopDate(now, timeZone);
+  const day = dayIn(now, timeZone);
   return slots.flatMap((s) => {
-    const start = parseShopTime(`${day} ${s.start_time}`, timeZone);
-    const end = parseShopTime(`${day} ${s.end_time}`, timeZone);
+    const start = momentIn(day, s.start_time, timeZone);
+    const end = momentIn(day, s.end_time, timeZone);
     return start === null || end === null ? [] : [{ start, end }];
   });
+}
+
+// Every order through a flash sale reads the day's slots as moments; building a time-zone
+// formatter costs far more than the order itself, so the formatters and moments are kept.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const moments = new Map<string, number | null>();
+
+function dayIn(now: number, timeZone: string): string {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(timeZone, format);
+  }
+  return format.format(new Date(now));
+}
+
+function momentIn(day: string, time: string, timeZone: string): number | null {
+  const key = `${timeZone} ${day} ${time}`;
+  if (!moments.has(key)) {
+    if (moments.size >= 1000) moments.clear();
+    moments.set(key, parseShopTime(`${day} ${time}`, timeZone));
+  }
+  return moments.get(key)!;
 }
 
 /** The slot window the activity's page counts towards: running, else the next today, else the last today. */
