@@ -79,7 +79,6 @@ async function memberPhone(signedIn: boolean): Promise<{ ctx: BrowserContext; pa
 }
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
-const yuan = (text: string) => text.replace(/[^\d.]/g, '');
 const toast = (page: Page) => page.locator('.van-toast:visible');
 
 describe('flash sales', () => {
