@@ -101,7 +101,7 @@ describe('flash sales', () => {
       list
         .locator('.seckill__card')
         .first()
-        .getByText(/^限量 \d+ 件$/)
+        .getByText(/^限量\d+ 件$/)
         .count(),
     ).resolves.toBe(1);
     await page.waitForTimeout(400);
