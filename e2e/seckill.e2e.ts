@@ -205,6 +205,15 @@ describe('flash sales', () => {
     // the member's limit is reached: the page says so
     await page.goto(`${shop.url}/#/pages/goods/seckill?id=${candle.id}`);
     await expect.poll(() => top(page).locator('.seckill-bar__button.is-buy').innerText()).toContain('已达限购');
+    await shot(page, 'seckill-08-limit-reached');
+    // a sold-out product says so, and its button does nothing
+    await page.goto(`${shop.url}/#/pages/goods/seckill?id=${activityOf('信笺与海').id}`);
+    const soldOut = top(page).locator('.seckill-bar__button.is-buy');
+    await expect.poll(() => soldOut.innerText()).toContain('已售罄');
+    await expect(soldOut.isDisabled()).resolves.toBe(true);
+    await expect.poll(() => top(page).locator('.detail-progress__text').innerText()).toBe('已抢100%');
+    await page.waitForTimeout(300);
+    await shot(page, 'seckill-09-sold-out');
     expect(errors).toEqual([]);
     await ctx.close();
   });
