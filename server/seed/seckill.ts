@@ -78,7 +78,7 @@ export function seedSeckill(ctx: SeedContext): void {
   );
 
   const spu = db.prepare('SELECT id, name FROM product_spu WHERE name = ? AND status = 1');
-  const skus = db.prepare('SELECT id, price FROM product_sku WHERE spu_id = ? ORDER BY id');
+  const skus = db.prepare('SELECT id, price, stock FROM product_sku WHERE spu_id = ? ORDER BY id');
   SECKILL_ACTIVITIES.forEach((a, i) => {
     const product = spu.get(a.product) as { id: number; name: string } | undefined;
     if (!product) throw new Error(`No seeded product ${a.product}`);
@@ -94,14 +94,16 @@ export function seedSeckill(ctx: SeedContext): void {
       sort: SECKILL_ACTIVITIES.length - i,
       created_at: now - 3 * DAY_MS,
     });
-    for (const sku of skus.all(product.id) as { id: number; price: number }[]) {
+    for (const sku of skus.all(product.id) as { id: number; price: number; stock: number }[]) {
+      // the flash sale offers part of what the shop holds, never more
+      const left = Math.min(a.offered - a.sold, sku.stock);
       insertRow(db, 'seckill_product', {
         activity_id: activityId,
         spu_id: product.id,
         sku_id: sku.id,
         seckill_price: salePrice(sku.price, a.share),
-        stock: a.offered - a.sold,
-        total_stock: a.offered,
+        stock: left,
+        total_stock: left + a.sold,
       });
     }
   });
