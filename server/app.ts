@@ -32,6 +32,7 @@ import { pickUpStoreRoutes } from './http/pick-up-store.ts';
 
 import { productDetailRoutes, productRoutes } from './http/product.ts';
 import { promotionRoutes } from './http/promotion.ts';
+import { seckillRoutes } from './http/seckill.ts';
 import { staffRoutes } from './http/staff.ts';
 import { systemRoutes } from './http/system.ts';
 import { tradeRoutes } from './http/trade.ts';
@@ -103,6 +104,7 @@ const MEMBER_PLUGINS = [
   couponCenterRoutes,
   pointActivityRoutes,
   combinationRoutes,
+  seckillRoutes,
 ];
 export const STAFF_PREFIX = '/staff-api';
 

@@ -71,6 +71,7 @@ describe('decoration templates', () => {
       '签到',
       '积分商城',
       '拼团',
+      '秒杀',
     ]);
     expect(menu.map((m) => m.url)).toContain('/pages/activity/point/list');
   });

@@ -11,7 +11,7 @@ import type { SchemaTypeProvider } from '../schemas/validate.ts';
 
 export async function tradeRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<SchemaTypeProvider>();
-  const { db, now } = app.shop;
+  const { db, now, settings } = app.shop;
   const member = { preHandler: requireMember };
 
   app.get('/trade/config/get', async () => ok(getTradeConfig(db)));
@@ -19,11 +19,11 @@ export async function tradeRoutes(fastify: FastifyInstance): Promise<void> {
   app.get('/trade/order/get-count', member, async (request) => ok(countOrders(db, memberOf(request), now())));
 
   app.post('/trade/order/settlement', { ...member, schema: { body: SettleBody } }, async (request) =>
-    ok(settlementAnswer(priceOrder(db, memberOf(request), request.body, now()))),
+    ok(settlementAnswer(priceOrder(db, memberOf(request), request.body, now(), settings.shopTimeZone))),
   );
 
   app.post('/trade/order/create', { ...member, schema: { body: SettleBody } }, async (request) =>
-    ok(createOrder(db, memberOf(request), request.body, now())),
+    ok(createOrder(db, memberOf(request), request.body, now(), settings.shopTimeZone)),
   );
 
   // `sync` and `merchantTradeNo` ask for the pay state to be brought up to date first; payments

@@ -10,6 +10,7 @@ import { seedExhibitions } from './exhibitions.ts';
 import { createRandom, type SeedContext } from './helpers.ts';
 import { seedMembers, type SeededMembers } from './members.ts';
 import { seedPointActivities } from './point-activity.ts';
+import { seedSeckill } from './seckill.ts';
 import { seedShopDecoration } from './shop.ts';
 import { seedTrade } from './trade.ts';
 import { seedWallet } from './wallet.ts';
@@ -49,6 +50,7 @@ export function seedShop(db: Db, settings: Settings, dataDir: string, now: numbe
     seedWallet(ctx);
     seedKefu(ctx, members);
     seedCombination(ctx, members);
+    seedSeckill(ctx);
     return { members, catalog };
   })();
   db.exec('ANALYZE');

@@ -230,6 +230,7 @@ function homeTemplate(ctx: SeedContext, featured: number[], spuIds: number[]): P
     { title: '签到', url: '/pages/app/sign', glyph: 'calendar', palette: 'mist' },
     { title: '积分商城', url: '/pages/activity/point/list', glyph: 'gift', palette: 'moss' },
     { title: '拼团', url: '/pages/activity/groupon/list', glyph: 'people', palette: 'cinnabar' },
+    { title: '秒杀', url: '/pages/activity/seckill/list', glyph: 'clock', palette: 'bloodMoon' },
   ] as const;
   const cards = productCards(ctx, spuIds);
 

@@ -401,3 +401,65 @@ export const getCombinationRecordDetail = (id: number | string) =>
 
 export const getCombinationRecordSummary = () =>
   request<CombinationSummary>({ url: '/promotion/combination-record/get-summary' });
+// ---- flash sales ----
+
+/** A daily flash-sale slot; the times of day are read after today's date. */
+export interface SeckillConfig {
+  id: number;
+  name?: string;
+  startTime: string;
+  endTime: string;
+  sliderPicUrls?: string[];
+}
+
+/** A flash-sale activity as its product card reads it; `id` is the activity, money in fen. */
+export interface SeckillActivity {
+  id: number;
+  spuId: number;
+  name: string;
+  introduction?: string;
+  picUrl: string;
+  price: number;
+  marketPrice: number;
+  seckillPrice: number;
+  stock: number;
+  totalStock: number;
+  unitName: string;
+  salesCount?: number;
+}
+
+export interface SeckillSku {
+  skuId: number;
+  seckillPrice: number;
+  stock: number;
+  totalStock: number;
+}
+
+/** One activity for its product page: today's slot window (ms) and the member's limit. */
+export interface SeckillActivityDetail extends SeckillActivity {
+  activityName: string;
+  startTime: number;
+  endTime: number;
+  slotStartTime: number | null;
+  slotEndTime: number | null;
+  /** pieces per member over the activity and per order; 0 for none */
+  totalLimitCount: number;
+  singleLimitCount: number;
+  /** pieces the signed-in member already holds in this activity's orders */
+  boughtCount: number;
+  products: SeckillSku[];
+}
+
+export const getSeckillConfigList = () => request<SeckillConfig[]>({ url: 'promotion/seckill-config/list' });
+
+export const getSeckillActivityPage = (params: { configId?: number | string; pageNo: number; pageSize: number }) =>
+  request<PageResult<SeckillActivity>>({ url: 'promotion/seckill-activity/page', params });
+
+export const getSeckillActivityListByIds = (ids: string | readonly (number | string)[]) =>
+  request<SeckillActivity[]>({
+    url: '/promotion/seckill-activity/list-by-ids',
+    params: { ids: typeof ids === 'string' ? ids : ids.join(',') },
+  });
+
+export const getSeckillActivity = (id: number | string) =>
+  request<SeckillActivityDetail>({ url: 'promotion/seckill-activity/get-detail', params: { id } });

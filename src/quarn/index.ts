@@ -14,6 +14,7 @@ export { definePage, usePage, usePageHooks } from './router/define-page';
 export { router, events } from './router';
 export { $store } from './store';
 export { formatPrice, getCountdown, timeFormat } from './helper/format';
+export { ActivityStatus } from './helper/activity';
 export type { ServiceResponse, PageResult } from './request';
 export { extensionOf, fileNameOf } from './components/s-attachment/attachment';
 

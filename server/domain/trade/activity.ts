@@ -5,6 +5,7 @@ import type { OrderRow } from './lifecycle.ts';
 import type { PricedLine } from './pricing.ts';
 import { pointActivityKind } from '../promotion/point.ts';
 import { combinationKind } from '../promotion/combination.ts';
+import { seckillKind } from '../promotion/seckill.ts';
 
 /** The `type` of an order, by the activity it was bought through. */
 export const OrderType = { NORMAL: 0, SECKILL: 1, BARGAIN: 2, COMBINATION: 3, POINT: 4 } as const;
@@ -44,9 +45,16 @@ export interface ActivityKind {
    * Checks that the member may buy the lines through the activity now (time, the activity's
    * stock, the member's limit, the lines belong to the activity) and sets each line's `price`
    * to the activity's. Reads only: settlement and creation price alike. Throws a business error
-   * with the reason.
+   * with the reason. `timeZone` is the shop's, for activities that run at times of day.
    */
-  price(db: Db, memberId: number, input: SettleInput, lines: PricedLine[], now: number): ActivityPricing;
+  price(
+    db: Db,
+    memberId: number,
+    input: SettleInput,
+    lines: PricedLine[],
+    now: number,
+    timeZone: string,
+  ): ActivityPricing;
   /**
    * After the order and its lines are written: takes the activity's own stock and checks the
    * member's limit against what is already ordered (so concurrent orders cannot pass either),
@@ -64,7 +72,7 @@ export interface ActivityKind {
 // Each activity adds its kind here. A function, not a constant, so that the modules of the kinds
 // may import the trade modules without depending on the order they are loaded in.
 function kinds(): ActivityKind[] {
-  return [pointActivityKind, combinationKind];
+  return [pointActivityKind, combinationKind, seckillKind];
 }
 
 /** The kind the input asks for, null for an ordinary order; refuses an activity nobody sells. */

@@ -54,11 +54,12 @@ export function createOrder(
   memberId: number,
   input: SettleInput,
   now: number,
+  timeZone: string,
 ): { id: number; payOrderId: number } {
   const remark = typeof input.remark === 'string' ? input.remark.trim() : '';
   if ([...remark].length > 100) throw businessError('订单备注不能超过 100 个字');
   return db.transaction(() => {
-    const priced = priceOrder(db, memberId, input, now);
+    const priced = priceOrder(db, memberId, input, now, timeZone);
     let receiverName = '';
     let receiverMobile = '';
     let receiverAreaId = 0;

@@ -168,7 +168,7 @@ const payable = (l: PricedLine) => l.price * l.count - l.discountPrice - l.vipPr
  * freight, in that order. Throws a ServiceError with the reason when something cannot be
  * ordered; reads only, so settlement and creation price alike.
  */
-export function priceOrder(db: Db, memberId: number, input: SettleInput, now: number): PricedOrder {
+export function priceOrder(db: Db, memberId: number, input: SettleInput, now: number, timeZone: string): PricedOrder {
   const kind = activityKindFor(input);
   const deliveryType = Number(input.deliveryType);
   if (deliveryType !== DeliveryType.EXPRESS && deliveryType !== DeliveryType.PICK_UP) {
@@ -176,7 +176,7 @@ export function priceOrder(db: Db, memberId: number, input: SettleInput, now: nu
   }
   const config = getTradeConfig(db);
   const lines = loadLines(db, memberId, input.items);
-  const activity = kind ? kind.price(db, memberId, input, lines, now) : null;
+  const activity = kind ? kind.price(db, memberId, input, lines, now, timeZone) : null;
   const promotions: SettlementPromotion[] = [];
   let freeDelivery = false;
   let coupons: SettlementCoupon[] = [];

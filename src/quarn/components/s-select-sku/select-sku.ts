@@ -15,6 +15,8 @@ export const selectSkuProps = {
   buyText: { type: String, default: '立即购买' },
   /** whether "加入购物车" is offered; activity prices are never carted */
   showCart: { type: Boolean, default: true },
+  /** the most pieces one order may take besides the stock (an activity's limit); 0 for none */
+  maxCount: { type: Number, default: 0 },
 };
 
 /** The chosen SKU as the selector hands it back. */
