@@ -130,7 +130,7 @@ describe('group buys', () => {
 
     // "发起拼团" in a hurry: one panel, one confirmation, one order, one payment
     await goods.locator('.groupon-bar__buy', { hasText: '发起拼团' }).dblclick();
-    await chooseAndBuy(page, ['电子版', '7人'], '发起拼团');
+    await chooseAndBuy(page, ['简装版', '7人'], '发起拼团');
     await checkout(page, 'wallet', 'groupon-03-open');
     const mine = top(page);
     await expect.poll(() => mine.locator('.groupon-card').count()).toBe(1);
@@ -185,7 +185,7 @@ describe('group buys', () => {
     await second.page.locator('.van-toast').waitFor({ state: 'hidden' });
     await shot(second.page, 'groupon-07-invited');
     await invited.getByRole('button', { name: '参与拼团' }).click();
-    await chooseAndBuy(second.page, ['电子版', '7人'], '立即参团');
+    await chooseAndBuy(second.page, ['简装版', '7人'], '立即参团');
     await checkout(second.page, 'mock', 'groupon-08-join');
     await expect.poll(() => top(second.page).locator('.groupon-card__status').first().innerText()).toBe('拼团成功');
     await shot(second.page, 'groupon-09-joined-mine');
@@ -223,7 +223,7 @@ describe('group buys', () => {
     await goods.locator('.groupon-heads').scrollIntoViewIfNeeded();
     await shot(page, 'groupon-11-open-groups');
     await head.getByRole('button', { name: '去参团' }).click();
-    await chooseAndBuy(page, ['电子版'], '立即参团');
+    await chooseAndBuy(page, ['简装版'], '立即参团');
     await checkout(page, 'wallet', 'groupon-12-fill');
     await expect.poll(() => top(page).locator('.groupon-card__status').first().innerText()).toBe('拼团成功');
 

@@ -131,7 +131,7 @@ describe('flash sales', () => {
     const candle = activityOf('第七根蜡烛');
     const sku = read<{ skuId: number; seckillPrice: number; price: number }>(
       `SELECT p.sku_id AS skuId, p.seckill_price AS seckillPrice, k.price FROM seckill_product p
-       JOIN product_sku k ON k.id = p.sku_id WHERE p.activity_id = ? AND k.properties LIKE '%电子版%'`,
+       JOIN product_sku k ON k.id = p.sku_id WHERE p.activity_id = ? AND k.properties LIKE '%简装版%'`,
       candle.id,
     );
     await page.goto(`${shop.url}/#/pages/activity/seckill/list`);
@@ -153,7 +153,7 @@ describe('flash sales', () => {
     const selector = page.locator('.s-select-sku:visible');
     await selector.waitFor();
     await expect(selector.getByText('加入购物车').count()).resolves.toBe(0);
-    await selector.getByRole('button', { name: '电子版' }).click();
+    await selector.getByRole('button', { name: '简装版' }).click();
     await selector.getByRole('button', { name: '7人' }).click();
     await expect
       .poll(() => selector.locator('.s-select-sku__price').innerText())
@@ -246,7 +246,7 @@ describe('flash sales', () => {
     await goods.getByRole('button', { name: /立即抢购/ }).click();
     const selector = page.locator('.s-select-sku:visible');
     await selector.waitFor();
-    await selector.getByRole('button', { name: '电子版' }).click();
+    await selector.getByRole('button', { name: '简装版' }).click();
     await selector.getByRole('button', { name: '立即秒杀' }).click();
     await expect.poll(() => hash(page)).toContain('/pages/order/confirm');
     await expect.poll(() => toast(page).innerText()).toBe('每人限购2件，您已购买过了');

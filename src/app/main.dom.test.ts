@@ -14,7 +14,12 @@ const template = {
 };
 
 describe('the app as main.ts starts it', () => {
-  afterAll(() => document.body.replaceChildren());
+  // the tab bar measures itself up to 300 ms after it mounts: let those timers run while the
+  // document is still there, or they fire into a torn-down environment
+  afterAll(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    document.body.replaceChildren();
+  });
 
   it('should wire the framework, open the home page and draw its blocks from the prefetched answers', async () => {
     document.body.innerHTML = '<div id="splash"></div><div id="app"></div>';
