@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post } from '../domain/ledger.ts';
 import { orderingFixture } from '../test/ordering.ts';
 import { startShop, type TestShop } from '../test/shop.ts';
 
@@ -112,6 +113,39 @@ describe('after-sale requests', () => {
     await staff('/trade-after-sale/refund', { id: last });
     expect(balance()).toBe(before);
     expect(fx.one<{ status: number }>('SELECT status FROM trade_order WHERE id = ?', order.id).status).toBe(40);
+  });
+
+  it('refunding every line of an order that spent points gives the points back, once', async () => {
+    shop.db
+      .prepare(
+        'UPDATE trade_config SET point_trade_deduct_enable = 1, point_trade_deduct_unit_price = 1, point_trade_deduct_max_percent = 50 WHERE id = 1',
+      )
+      .run();
+    post(shop.db, { memberId: DEMO_ID, account: 'point', kind: 'point_earn', amount: 500, now: Date.now() });
+    const points = () => fx.one<{ point: number }>('SELECT point FROM member_user WHERE id = ?', DEMO_ID).point;
+    const before = points();
+    const created = await shop.api<{ id: number; payOrderId: number }>('/trade/order/create', {
+      token: demo,
+      body: { items: [{ skuId: b.skuId, count: 1 }], deliveryType: 1, addressId, pointStatus: true },
+    });
+    const { id: orderId, payOrderId } = created.body.data!;
+    await shop.api('/pay/order/submit', { token: demo, body: { id: payOrderId, channelCode: 'wallet' } });
+    const spent = fx.one<{ use_point: number }>('SELECT use_point FROM trade_order WHERE id = ?', orderId).use_point;
+    expect(spent).toBeGreaterThan(0);
+    expect(points()).toBe(before - spent);
+    const detail = (await shop.api<any>(`/trade/order/get-detail?id=${orderId}`, { token: demo })).body.data;
+    const [only] = detail.items as { id: number; payPrice: number }[];
+    const afterSale = (await apply({ orderItemId: only.id, refundPrice: only.payPrice })).body.data!;
+    await staff('/trade-after-sale/agree', { id: afterSale });
+    await staff('/trade-after-sale/refund', { id: afterSale });
+    expect(points()).toBe(before);
+    expect(
+      fx.one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM member_ledger WHERE kind = 'point_return' AND biz_type = 'trade_order' AND biz_id = ?",
+        orderId,
+      ).n,
+    ).toBe(1);
+    shop.db.prepare('UPDATE trade_config SET point_trade_deduct_enable = 0 WHERE id = 1').run();
   });
 
   it('return and refund once shipped: goods back with a waybill, received, refunded', async () => {

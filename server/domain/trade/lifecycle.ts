@@ -266,7 +266,26 @@ export function verifyPickUp(db: Db, verifyCode: string, now: number) {
 
 /** Closes an order whose every line was refunded, within the refund's transaction. */
 export function closeRefundedOrder(db: Db, orderId: number, now: number): boolean {
-  return move(db, orderId, 'refundAll', now, { cancel_time: now });
+  if (!move(db, orderId, 'refundAll', now, { cancel_time: now })) return false;
+  // every line's money went back: the points the order spent go back with it
+  const o = db.prepare('SELECT member_id, no, use_point FROM trade_order WHERE id = ?').get(orderId) as {
+    member_id: number;
+    no: string;
+    use_point: number;
+  };
+  if (o.use_point > 0) {
+    post(db, {
+      memberId: o.member_id,
+      account: 'point',
+      kind: LedgerKind.POINT_RETURN,
+      amount: o.use_point,
+      bizType: 'trade_order',
+      bizId: orderId,
+      title: `订单退款退回：${o.no}`,
+      now,
+    });
+  }
+  return true;
 }
 
 /** Closes a paid order whose group buy failed, within the refund's transaction. */
