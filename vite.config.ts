@@ -14,7 +14,18 @@ const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [
     vantIconFont(),
-    bootPrefetch(),
+    bootPrefetch({
+      // blocks the seeded templates put on the first screen, each loaded on its own by the block table
+      firstScreen: {
+        '/pages/index/index': ['/src/quarn/components/s-float-menu/SFloatMenu.vue'],
+        '/pages/index/user': [
+          '/src/quarn/components/blocks/UserCard.vue',
+          '/src/quarn/components/blocks/UserOrder.vue',
+          '/src/quarn/components/blocks/UserWallet.vue',
+          '/src/quarn/components/blocks/MenuList.vue',
+        ],
+      },
+    }),
     precompress(),
     installableWebApp(),
     vue(),
@@ -24,6 +35,7 @@ export default defineConfig({
       resolvers: [VantResolver(), quarnResolver()],
     }),
   ],
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

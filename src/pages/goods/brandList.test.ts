@@ -52,12 +52,13 @@ describe('brand list', () => {
     expect(missing.pagination.list).toHaveLength(6);
   });
 
-  it('asks for no publisher without a brandId, and loads nothing when the categories fail', async () => {
+  it('asks for no publisher without a brandId, and shows no products when the categories fail', async () => {
     t.service.on('GET /product/category/list', { code: 500, msg: 'busy' });
     const vm = createBrandListPage();
     await vm.onLoad({});
     expect(t.service.callsTo('/product/brand/get')).toEqual([]);
-    expect(pageQueries(t)).toEqual([]);
+    expect(pageQueries(t)).toHaveLength(1);
+    expect(vm.pagination.list).toEqual([]);
     expect(vm.pagination.total).toBe(0);
   });
 });
