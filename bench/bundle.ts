@@ -24,27 +24,47 @@ interface Cost {
   css: number;
 }
 
-/** The JS and CSS a fresh tab fetched before `page.content` showed, read from the response bodies. */
+/**
+ * The JS and CSS a fresh tab asked for before `page.content` showed. Both moments come from the
+ * page's own clock (its resource timing and a mutation observer), so a file the same render
+ * starts is not counted by the luck of when the bench looked; the sizes are the response bodies.
+ */
 async function costBeforeContent(browser: Browser, origin: string, page: BenchPage): Promise<Cost> {
   const ctx = await phone(browser);
   try {
+    await ctx.addInitScript((selector: string) => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        (window as unknown as { __contentAt: number }).__contentAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    }, page.content);
     const tab = await ctx.newPage();
-    const bodies: Promise<{ path: string; raw: number; gzip: number } | null>[] = [];
-    let shown = false;
+    const bodies = new Map<string, Promise<Buffer | null>>();
     tab.on('response', (r) => {
       const u = new URL(r.url());
-      if (shown || !/\.(js|css)$/.test(u.pathname)) return;
-      bodies.push(
-        r.body().then(
-          (b) => ({ path: u.pathname, raw: b.length, gzip: gz(b) }),
-          () => null,
-        ),
-      );
+      if (/\.(js|css)$/.test(u.pathname) && !bodies.has(u.pathname))
+        bodies.set(
+          u.pathname,
+          r.body().catch(() => null),
+        );
     });
     await tab.goto(origin + page.path);
     await tab.locator(page.content).first().waitFor({ timeout: 30000 });
-    shown = true;
-    const files = [...new Map((await Promise.all(bodies)).filter((f) => f !== null).map((f) => [f.path, f])).values()];
+    await tab.waitForLoadState('networkidle');
+    const asked = await tab.evaluate(() => {
+      const at = (window as unknown as { __contentAt: number }).__contentAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < at)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /\.(js|css)$/.test(p));
+    });
+    const files: Cost['files'] = [];
+    for (const path of new Set(asked)) {
+      const body = await bodies.get(path);
+      if (body) files.push({ path, raw: body.length, gzip: gz(body) });
+    }
     const sum = (ext: string) => files.filter((f) => f.path.endsWith(ext)).reduce((n, f) => n + f.gzip, 0);
     return { files, js: sum('.js'), css: sum('.css') };
   } finally {

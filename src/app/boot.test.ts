@@ -9,7 +9,7 @@ import { createScriptLibraryPage } from '@/pages/index/scriptLibrary.vm';
 import { createEvaluationPage } from '@/pages/index/evaluation.vm';
 import { createGoodsPage } from '@/pages/goods/index.vm';
 import { createCommentCard } from '@/pages/goods/detail-comment-card';
-import { bootPrefetch, type BootData } from './boot';
+import { bootPrefetch, type BootData, type BootWorld } from './boot';
 
 let t: ReturnType<typeof installTestFramework>;
 const NOW = Date.parse('2026-06-01T10:00:00+08:00');
@@ -50,7 +50,7 @@ async function boot(
     Object.defineProperty(l, 'setAttribute', { value: (_: string, v: string) => (l.as = v), enumerable: false });
     return l;
   };
-  const win: { __quarnBoot?: Record<string, unknown> } = {};
+  const win: BootWorld['window'] = {};
   bootPrefetch(DATA, {
     window: win,
     location: { hash },
