@@ -20,8 +20,6 @@ describe('SEmpty', () => {
 
   it('should open actionUrl through the router and emit nothing', async () => {
     const w = mount(SEmpty, { props: { showAction: true, actionText: '再逛逛', actionUrl: '/pages/goods/list' } });
-    // the button's code comes on its own, after the empty state
-    await vi.waitFor(() => expect(w.find('.s-empty__action').exists()).toBe(true));
     const button = w.find('.s-empty__action');
     expect(button.text()).toBe('再逛逛');
     await button.trigger('click');
@@ -32,7 +30,6 @@ describe('SEmpty', () => {
 
   it('should emit clickAction when there is no actionUrl', async () => {
     const w = mount(SEmpty, { props: { showAction: true, actionText: '去登录' } });
-    await vi.waitFor(() => expect(w.find('.s-empty__action').exists()).toBe(true));
     await w.find('.s-empty__action').trigger('click');
     await flushPromises();
     expect(w.emitted('clickAction')).toHaveLength(1);
