@@ -47,7 +47,10 @@ async function boot(
   const links: { rel: string; href: string; as?: string }[] = [];
   const element = () => {
     const l: { rel: string; href: string; as?: string; setAttribute?: unknown } = { rel: '', href: '' };
-    Object.defineProperty(l, 'setAttribute', { value: (_: string, v: string) => (l.as = v), enumerable: false });
+    Object.defineProperty(l, 'setAttribute', {
+      value: (name: string, v: string) => name === 'as' && (l.as = v),
+      enumerable: false,
+    });
     return l;
   };
   const win: BootWorld['window'] = {};
@@ -129,7 +132,7 @@ describe('the boot prefetch: files, pictures and whose requests', () => {
     const { links } = await boot('#/pages/goods/index?id=12');
     expect(links).toEqual([
       { rel: 'modulepreload', href: '/assets/goods.js' },
-      { rel: 'stylesheet', href: '/assets/goods.css' },
+      { rel: 'preload', href: '/assets/goods.css', as: 'style' },
       { rel: 'modulepreload', href: '/assets/swiper.js' },
       { rel: 'preload', href: '/files/12-a.svg', as: 'image' },
     ]);

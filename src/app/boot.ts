@@ -134,6 +134,8 @@ export function bootPrefetch(data: BootData, world: BootWorld): void {
     l.rel = rel;
     l.href = href;
     if (as) l.setAttribute('as', as);
+    // the page's own loader asks for its styles in CORS mode; the early copy must match to be reused
+    if (as === 'style') l.setAttribute('crossorigin', '');
     world.document.head.appendChild(l);
   };
   const fetchEarly = (url: string, h: Record<string, string>, r?: FirstRequest) => {
@@ -170,7 +172,9 @@ export function bootPrefetch(data: BootData, world: BootWorld): void {
   if (!m || !path) return;
   for (const i of data.pages[path] ?? []) {
     const file = data.dir + data.files[i];
-    if (file.endsWith('.css')) link('stylesheet', file);
+    // styles are fetched, not applied: an applied one would hold the first paint back; the page's
+    // loader applies them from the cache when the page runs
+    if (file.endsWith('.css')) link('preload', file, 'style');
     else link('modulepreload', file);
   }
   const first = FIRST_REQUESTS[path]?.(new URLSearchParams(m[2] ?? '')) ?? [];
