@@ -14,7 +14,17 @@ const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   plugins: [
     vantIconFont(),
-    bootPrefetch(),
+    bootPrefetch({
+      // blocks the seeded templates put on the first screen, each loaded on its own by the block table
+      firstScreen: {
+        '/pages/index/user': [
+          '/src/quarn/components/blocks/UserCard.vue',
+          '/src/quarn/components/blocks/UserOrder.vue',
+          '/src/quarn/components/blocks/UserWallet.vue',
+          '/src/quarn/components/blocks/MenuList.vue',
+        ],
+      },
+    }),
     precompress(),
     installableWebApp(),
     vue(),
@@ -24,6 +34,8 @@ export default defineConfig({
       resolvers: [VantResolver(), quarnResolver()],
     }),
   ],
+  // every component here is written with setup(): the options API's code need not ship
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -36,6 +48,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 400,
     rollupOptions: {
       // The framework's modules do nothing when imported, only when used. Saying so lets a page

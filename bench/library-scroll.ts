@@ -1,8 +1,14 @@
 /**
- * Scrolling the script library on a slow phone: Chromium at 390×844 with the CPU slowed four
- * times, a shop with 120 extra products, scrolled like a finger until 120 cards are placed.
- * Reports, for each page of six, the time from its answer to its last card laid out (median
- * and worst), the longest main-thread task while scrolling, and the JS heap before and after.
+ * The script library on a slow phone: Chromium at 390×844 with the CPU slowed four times, a
+ * shop with 120 extra products.
+ *
+ * First the way in: from the home page, a tap on the library's tab, timed from the tap to the
+ * first cards painted (the clock stops in a task queued from the requestAnimationFrame of the
+ * frame that draws them), several runs (RUNS, 5 by default).
+ *
+ * Then the scroll, like a finger until 120 cards are placed. Reports, for each page of six, the
+ * time from its answer to its last card laid out (median and worst), the longest main-thread
+ * task while scrolling, and the JS heap before and after.
  *
  *   npm run bench:library
  *
@@ -10,11 +16,56 @@
  * `window.__QUARN_BENCH__` is set, which this script does before the app starts.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, phone, root, startShop, top } from '../e2e/harness';
+import { benchPages } from './pages';
 
 const CARDS = 120;
-const TARGETS = { pageMs: 150, taskMs: 50, heapMb: 30 };
+const TARGETS = { tapMs: 400, pageMs: 150, taskMs: 50, heapMb: 30 };
+const RUNS = Number(process.env.RUNS ?? 5);
+
+/** From the home page, the library's tab tapped: ms from the tap to the first cards painted. */
+async function tabTapToPainted(browser: Browser, origin: string, content: string): Promise<number> {
+  const ctx = await phone(browser);
+  try {
+    await ctx.addInitScript((selector: string) => {
+      const w = window as unknown as { __painted: Promise<number> };
+      w.__painted = new Promise((resolve) => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          });
+        }).observe(document, { childList: true, subtree: true });
+      });
+    }, content);
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${origin}/`);
+    await top(page).locator('[data-block]').first().waitFor({ timeout: 30000 });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => {
+      // the moment the finger lands, before the app's own handlers run
+      document.addEventListener('click', () => ((window as any).__tap = performance.now()), {
+        capture: true,
+        once: true,
+      });
+    });
+    await top(page).locator('.van-tabbar-item', { hasText: '剧本库' }).click();
+    return await page.evaluate(async () => {
+      const w = window as unknown as { __painted: Promise<number>; __tap: number };
+      return (await w.__painted) - w.__tap;
+    });
+  } finally {
+    await ctx.close();
+  }
+}
 
 interface Mark {
   name: string;
@@ -26,7 +77,15 @@ interface Mark {
 const shop = await startShop({ SEED_EXTRA_PRODUCTS: '120' });
 const browser = await launchBrowser();
 let report = '';
+const loadStart = loadavg()
+  .map((l) => l.toFixed(2))
+  .join(' ');
 try {
+  const [library] = await benchPages(shop.url, ['library']);
+  const taps: number[] = [];
+  for (let i = 0; i < RUNS; i++) taps.push(await tabTapToPainted(browser, shop.url, library.content));
+  const tapMedian = [...taps].sort((a, b) => a - b)[Math.floor(taps.length / 2)];
+
   const ctx = await phone(browser);
   await ctx.addInitScript(() => {
     const w = window as unknown as { __QUARN_BENCH__: boolean; __longTasks: { start: number; duration: number }[] };
@@ -102,6 +161,7 @@ try {
   const ok = (pass: boolean) => (pass ? 'ok' : 'MISSED');
 
   report = [
+    `Library tab tapped on home → first cards painted, CPU ×4 slower, ${RUNS} runs: median ${tapMedian.toFixed(0)} ms [${taps.map((t) => t.toFixed(0)).join(', ')}] (target ≤ ${TARGETS.tapMs} ms) ${tapMedian <= TARGETS.tapMs ? 'ok' : 'MISSED'}`,
     `Script library scroll, Chromium 390×844, CPU ×4 slower, ${placed} cards placed: the opening page and ${perPage.length} pages of six loaded by scrolling`,
     `page answer → last card laid out, while scrolling: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (target ≤ ${TARGETS.pageMs} ms) ${ok(worst <= TARGETS.pageMs)}`,
     `  per page, ms: ${perPage.map((ms) => ms.toFixed(0)).join(' ')}`,
@@ -110,6 +170,9 @@ try {
     `longest main-thread task while scrolling: ${scrollTasks.length ? `${longest.toFixed(0)} ms, ${scrollTasks.length} tasks over 50 ms` : 'none over 50 ms'} (target ≤ ${TARGETS.taskMs} ms) ${ok(longest <= TARGETS.taskMs)}`,
     `  (start-up, before scrolling: longest ${startTasks.length ? Math.max(...startTasks).toFixed(0) : 0} ms)`,
     `JS heap after GC: ${mb(heapStart)} at the first page, ${mb(heapEnd)} at the end, growth ${growthMb.toFixed(1)} MB (target < ${TARGETS.heapMb} MB) ${ok(growthMb < TARGETS.heapMb)}`,
+    `load average: ${loadStart} at start, ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')} at end`,
   ].join('\n');
   console.log(report);
 } finally {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { bootPrefetch } from './boot-prefetch';
+import { bootPrefetch, pageFiles } from './boot-prefetch';
 import { apiUrl, encodeQuery, request, requestSettings } from '../src/quarn/request';
 import { installRuntime } from '../src/quarn/runtime';
 import { SESSION_KEY, STORAGE_PREFIX } from '../src/quarn/platform/keys';
@@ -41,7 +41,10 @@ function run(hash: string, session: string | null = null, storageBlocked = false
       fetched.push({ url, headers: init.headers });
       return new Promise(() => {});
     },
-    { createElement: () => ({}), head: { appendChild: (l: { href: string }) => links.push(l.href) } },
+    {
+      createElement: () => ({ setAttribute() {} }),
+      head: { appendChild: (l: { href: string }) => links.push(l.href) },
+    },
     localStorage,
   );
   return { fetched, links, boot: win.__quarnBoot };
@@ -83,8 +86,8 @@ describe('boot prefetch', () => {
 
   it('asks as a guest when the storage is blocked', () => {
     const { fetched } = run('#/pages/goods/index?id=12', null, true);
-    expect(fetched).toHaveLength(3);
-    expect(fetched[2].headers.Authorization).toBeUndefined();
+    expect(fetched.length).toBeGreaterThan(3);
+    expect(fetched.filter((f) => f.headers.Authorization)).toEqual([]);
   });
 
   it.each(['#/pages/goods/index?id=01', '#/pages/goods/index?id=x', '#/pages/goods/index'])(
@@ -98,5 +101,58 @@ describe('boot prefetch', () => {
     const { boot } = run('');
     expect(Object.keys(globalThis)).not.toContain('quarnBoot');
     expect(typeof boot).toBe('object');
+  });
+});
+
+describe('pageFiles', () => {
+  const chunk = (
+    fileName: string,
+    facade: string | null,
+    imports: string[] = [],
+    css: string[] = [],
+    isEntry = false,
+  ) => ({
+    type: 'chunk',
+    fileName,
+    isEntry,
+    facadeModuleId: facade,
+    imports,
+    viteMetadata: { importedCss: new Set(css) },
+  });
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', '/x/src/app/main.ts', ['assets/vue.js'], ['assets/index.css'], true),
+      chunk('assets/vue.js', null),
+      chunk(
+        'assets/list.js',
+        '/x/src/pages/goods/list.vue',
+        ['assets/catalogue.js', 'assets/vue.js'],
+        ['assets/list.css'],
+      ),
+      chunk('assets/catalogue.js', null, ['assets/popup.js', 'assets/vue.js'], ['assets/catalogue.css']),
+      chunk('assets/popup.js', null, ['assets/catalogue.js'], ['assets/popup.css']),
+      chunk('assets/card.js', '/x/src/quarn/components/blocks/UserCard.vue', ['assets/vue.js'], ['assets/card.css']),
+      chunk('assets/user.js', '/x/src/pages/index/user.vue', ['assets/vue.js']),
+    ].map((c) => [c.fileName, c]),
+  );
+
+  it('lists every file of a page, its own first, down its imports and round their cycles, less what the entry brings', () => {
+    const { dir, files, pages } = pageFiles(bundle, '/', {
+      firstScreen: { '/pages/index/user': ['/src/quarn/components/blocks/UserCard.vue'], '/pages/index/index': [] },
+    });
+    const of = (path: string) => pages[path]?.map((i) => dir + files[i]);
+    expect(of('/pages/goods/list')).toEqual([
+      '/assets/list.js',
+      '/assets/list.css',
+      '/assets/catalogue.js',
+      '/assets/catalogue.css',
+      '/assets/popup.js',
+      '/assets/popup.css',
+    ]);
+    // the blocks its first screen loads come with the page
+    expect(of('/pages/index/user')).toEqual(['/assets/user.js', '/assets/card.js', '/assets/card.css']);
+    // a page with nothing beyond the entry is left out
+    expect(of('/pages/index/index')).toBeUndefined();
+    expect(new Set(files).size).toBe(files.length);
   });
 });

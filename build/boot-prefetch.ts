@@ -1,19 +1,100 @@
 import type { Plugin, ResolvedConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import type { BootData } from '../src/app/boot';
 
 const entry = fileURLToPath(new URL('../src/app/boot-entry.ts', import.meta.url));
 const src = fileURLToPath(new URL('../src', import.meta.url));
 
+interface BundleChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry?: boolean;
+  facadeModuleId?: string | null;
+  imports?: string[];
+  dynamicImports?: string[];
+  viteMetadata?: { importedCss?: Set<string> };
+}
+
+export interface BootPrefetchOptions {
+  /**
+   * Modules a page's first screen loads on its own (`import()` by what its first answer names),
+   * by page path: their files are fetched with the page's, not discovered after the answer.
+   */
+  firstScreen?: Record<string, string[]>;
+}
+
+/**
+ * Every file a page is built from, its own code file first: the JS chunks its code imports, all
+ * the way down, and their CSS, less what the entry chunk already brings (the HTML has those).
+ */
+export function pageFiles(
+  bundle: Record<string, { type: string }>,
+  base: string,
+  options: BootPrefetchOptions = {},
+): BootData {
+  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const moduleOf = (c: BundleChunk) => (c.facadeModuleId ?? '').replace(/\\/g, '/');
+
+  /** the chunk and every chunk it imports statically, in import order */
+  const closure = (start: BundleChunk[], into = new Set<string>()) => {
+    const walk = (c: BundleChunk) => {
+      if (into.has(c.fileName)) return;
+      into.add(c.fileName);
+      for (const f of c.imports ?? []) {
+        const next = byFile.get(f);
+        if (next) walk(next);
+      }
+    };
+    start.forEach(walk);
+    return into;
+  };
+  const withCss = (files: Set<string>) => {
+    const out: string[] = [];
+    for (const f of files) {
+      out.push(f);
+      for (const css of byFile.get(f)?.viteMetadata?.importedCss ?? []) out.push(css);
+    }
+    return out;
+  };
+
+  const entry = new Set(withCss(closure(chunks.filter((c) => c.isEntry))));
+  const pageChunks = new Map<string, BundleChunk>();
+  for (const chunk of chunks) {
+    const m = /\/src(\/pages\/.+)\.vue$/.exec(moduleOf(chunk));
+    if (m) pageChunks.set(m[1], chunk);
+  }
+  // each file once, pages by index: most pages share most of their files
+  const files: string[] = [];
+  const index = new Map<string, number>();
+  const indexOf = (f: string) => {
+    if (!index.has(f)) index.set(f, files.push(f) - 1);
+    return index.get(f)!;
+  };
+  const pages: Record<string, number[]> = {};
+  // a page bundled with the entry has no chunk of its own, only what its first screen loads
+  for (const path of new Set([...pageChunks.keys(), ...Object.keys(options.firstScreen ?? {})])) {
+    const extra = (options.firstScreen?.[path] ?? []).flatMap((id) => chunks.filter((c) => moduleOf(c).endsWith(id)));
+    const start = [...(pageChunks.has(path) ? [pageChunks.get(path)!] : []), ...extra];
+    const own = withCss(closure(start)).filter((f) => !entry.has(f));
+    if (own.length) pages[path] = [...new Set(own)].map(indexOf);
+  }
+  // the folder the files share is written once
+  const dirs = new Set(files.map((f) => f.slice(0, f.lastIndexOf('/') + 1)));
+  const dir = dirs.size === 1 ? [...dirs][0] : '';
+  return { dir: base + dir, files: files.map((f) => f.slice(dir.length)), pages };
+}
+
 /**
  * Puts the boot prefetch (src/app/boot.ts) into the HTML as an inline script, compiled from its
- * TypeScript with the app's settings, together with the code file of every page a link may open
+ * TypeScript with the app's settings, together with the files of every page a link may open
  * directly. Inline, so the first requests start before any other file has arrived.
  */
-export function bootPrefetch(): Plugin {
+export function bootPrefetch(options: BootPrefetchOptions = {}): Plugin {
   let config: Pick<ResolvedConfig, 'base' | 'root' | 'mode' | 'envDir'>;
   const compiled = new Map<string, Promise<string>>();
 
-  async function compile(pages: Record<string, string>): Promise<string> {
+  async function compile(data: BootData): Promise<string> {
     const { build } = await import('vite');
     const out = await build({
       configFile: false,
@@ -23,7 +104,7 @@ export function bootPrefetch(): Plugin {
       logLevel: 'silent',
       publicDir: false,
       resolve: { alias: { '@': src } },
-      define: { __QUARN_BOOT_DATA__: JSON.stringify({ pages }) },
+      define: { __QUARN_BOOT_DATA__: JSON.stringify(data) },
       build: {
         write: false,
         target: 'es2020',
@@ -48,15 +129,9 @@ export function bootPrefetch(): Plugin {
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        // page path → its code file, for the pages a link may open directly
-        const pages: Record<string, string> = {};
-        for (const chunk of Object.values(ctx.bundle ?? {})) {
-          if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
-          const m = /\/src(\/pages\/.+)\.vue$/.exec(chunk.facadeModuleId.replace(/\\/g, '/'));
-          if (m) pages[m[1]] = config.base + chunk.fileName;
-        }
-        const key = JSON.stringify(pages);
-        if (!compiled.has(key)) compiled.set(key, compile(pages));
+        const data = pageFiles(ctx.bundle ?? {}, config.base, options);
+        const key = JSON.stringify(data);
+        if (!compiled.has(key)) compiled.set(key, compile(data));
         const script = await compiled.get(key)!;
         return html.replace('<!--quarn:boot-->', () => `<script>${script}</script>`);
       },

@@ -9,4 +9,5 @@ bootPrefetch(__QUARN_BOOT_DATA__, {
   fetch: (url, init) => fetch(url, init),
   document,
   readStorage: (key) => localStorage.getItem(key),
+  now: () => Date.now(),
 });

@@ -1,22 +1,34 @@
 /*
  * The boot prefetch: runs inline in the HTML, before the app's script has even downloaded. It
  * starts the first service requests (the shop's settings and its templates) under the very URLs
- * the request layer will ask for, so `withBootPrefetch` can hand their answers over; a link
- * straight to an inner page also gets that page's code fetched at once, and a product link its
- * product. Keep it small and free of the framework: only the URL joining, the query encoding and
- * the storage keys are shared.
+ * the request layer will ask for, so `withBootPrefetch` can hand their answers over. A link
+ * straight to a page also gets, at once, every code file that page is built from (its whole
+ * chunk graph, so nothing is discovered one import at a time) and the requests its first screen
+ * makes that need no other answer first; a product link its product's picture as soon as the
+ * product says which it is. Keep it small and free of the framework: only the URL joining, the
+ * query encoding and the storage keys are shared.
  */
 import { apiUrl, requestSettings } from '@/quarn/request/settings';
 import { encodeQuery, withQuery } from '@/quarn/request/url';
 import { SESSION_KEY, STORAGE_PREFIX } from '@/quarn/platform/keys';
+import { buildSwiperItems } from '@/quarn/ui/su-swiper/swiper';
+import { cdn } from '@/quarn/helper/url';
+import { cardPicture } from '@/quarn/components/s-evaluation-column/evaluation-column';
 import type { TransportResult } from '@/quarn/request/types';
 
-/** The operations every start asks for first. */
-export const BOOT_PATHS = ['/system/shop/info', '/promotion/diy-template/used'];
+const TEMPLATE_PATH = '/promotion/diy-template/used';
 
-/** What the build hands the script: the page code of each page a link may open directly. */
+/** The operations every start asks for first. */
+export const BOOT_PATHS = ['/system/shop/info', TEMPLATE_PATH];
+
+/** What the build hands the script: for each page a link may open, the files it is built from. */
 export interface BootData {
-  pages: Record<string, string>;
+  /** the folder of the files, with the site's base */
+  dir: string;
+  /** the JS and CSS files of the pages, each once */
+  files: string[];
+  /** page path → its code file first, then every JS and CSS file it imports, as indexes into `files` */
+  pages: Record<string, number[]>;
 }
 
 export interface BootWorld {
@@ -26,39 +38,162 @@ export interface BootWorld {
   document: Pick<Document, 'createElement' | 'head'>;
   /** reads the browser's storage; may throw where storage is blocked */
   readStorage: (key: string) => string | null;
+  /** the clock the session's expiry is read against, ms */
+  now: () => number;
 }
 
+/** One request of a page's first screen: the operation, its query, and whether it is the member's. */
+export interface FirstRequest {
+  path: string;
+  params?: Record<string, string | number>;
+  /** asked only for a signed-in member */
+  member?: boolean;
+  /** once answered: the addresses of the pictures in its data that the first screen shows */
+  pictures?: (data: any) => (string | null | undefined)[];
+  /** once answered: the request the page makes next with the answer, asked at once */
+  then?: (data: any) => FirstRequest | null;
+}
+
+/** The first page of a product list: its first cards' pictures, and their promotion prices next. */
+const productPage = (params: Record<string, string | number>): FirstRequest => ({
+  path: '/product/spu/page',
+  params,
+  // the two columns' first cards
+  pictures: (page) => (page?.list ?? []).slice(0, 2).map((p: { picUrl?: string }) => cdn(p?.picUrl)),
+  then: (page) => {
+    const ids = (page?.list ?? []).map((p: { id?: unknown }) => p?.id);
+    return ids.length ? { path: '/product/spu/get-settlement-product', params: { ids: ids.join(',') } } : null;
+  },
+});
+
+const positiveId = /^[1-9]\d*$/;
+
+/**
+ * The requests each page's first screen makes with nothing but its link to go on, exactly as
+ * the page's view model makes them (the boot tests hold the two together). A link with query
+ * parameters the page would put into a request is left to the page, so an unusual link never
+ * gets a wrong answer handed over; it only goes without the head start.
+ */
+export const FIRST_REQUESTS: Record<string, (query: URLSearchParams) => FirstRequest[]> = {
+  '/pages/index/scriptLibrary': (q) =>
+    q.has('keyword') ? [] : [{ path: '/product/category/list' }, productPage({ pageNo: 1, pageSize: 6 })],
+  '/pages/index/evaluation': () => [
+    {
+      path: '/product/evaluation/page',
+      params: { pageNo: 1, pageSize: 4, type: 0 },
+      pictures: (page) => (page?.list ?? []).slice(0, 2).map(cardPicture),
+    },
+  ],
+  '/pages/index/user': () => [
+    { path: '/member/user/get', member: true },
+    { path: '/member/wallet/get', member: true },
+    { path: '/trade/order/get-count', member: true },
+    { path: '/promotion/coupon/get-unused-count', member: true },
+  ],
+  '/pages/goods/index': (q): FirstRequest[] => {
+    const id = q.get('id') ?? '';
+    if (!positiveId.test(id)) return [];
+    return [
+      {
+        path: '/product/spu/get-detail',
+        params: { id },
+        // the first slide of the product's swiper, as the swiper resolves it
+        pictures: (p) => {
+          const slide = buildSwiperItems(p?.sliderPicUrls)[0];
+          return [slide?.type === 'image' ? slide.src : null];
+        },
+      },
+      { path: '/promotion/coupon-template/list', params: { spuId: id, productScope: 2, count: 10 } },
+      { path: '/promotion/activity/list-by-spu-id', params: { spuId: id } },
+      { path: '/product/spu/get-settlement-product', params: { ids: id } },
+      { path: '/product/comment/page', params: { spuId: id, pageNo: 1, pageSize: 3, type: 0 } },
+      { path: '/product/evaluator/get' },
+    ];
+  },
+};
+
+/** The home screen's largest picture: the first of its first banner. */
+const homeBanner = (template: any) => {
+  const banner = template?.home?.components?.find?.((b: { id?: string }) => b?.id === 'ImageBanner');
+  const src = banner?.property?.items?.[0]?.imgUrl;
+  return [typeof src === 'string' && src.trim() ? cdn(src.trim()) : null];
+};
+
 const pageLink = /^#(\/pages\/[^?]+)(?:\?(.*))?$/;
-const productId = /(?:^|&)id=([1-9]\d*)(?:&|$)/;
+/** the page an address without a page path opens */
+const HOME = '/pages/index/index';
 
 export function bootPrefetch(data: BootData, world: BootWorld): void {
   const boot: Record<string, Promise<TransportResult | null>> = (world.window.__quarnBoot = {});
-  const headers = { 'tenant-id': String(requestSettings.tenantId), Accept: 'application/json' };
-  const fetchEarly = (url: string, h: Record<string, string> = headers) => {
+  const headers: Record<string, string> = {
+    'tenant-id': String(requestSettings.tenantId),
+    Accept: 'application/json',
+  };
+  const link = (rel: string, href: string, as?: string) => {
+    const l = world.document.createElement('link');
+    l.rel = rel;
+    l.href = href;
+    if (as) l.setAttribute('as', as);
+    // the page's own loader asks for its styles in CORS mode; the early copy must match to be reused
+    if (as === 'style') l.setAttribute('crossorigin', '');
+    world.document.head.appendChild(l);
+  };
+  const fetchEarly = (url: string, h: Record<string, string>, r?: FirstRequest) => {
     boot[url] = world
       .fetch(url, { headers: h })
-      .then((r) => r.text().then((body): TransportResult => ({ ok: true, status: r.status, body })))
+      .then((res) => res.text().then((body): TransportResult => ({ ok: true, status: res.status, body })))
       .catch(() => null);
+    if (!r?.pictures && !r?.then) return;
+    void boot[url].then((result) => {
+      let data: unknown;
+      try {
+        const body = result?.ok && result.status === 200 ? JSON.parse(result.body) : null;
+        if (body?.code !== 0) return;
+        data = body.data;
+      } catch {
+        // not an answer the page could use either: it goes its own way
+        return;
+      }
+      for (const src of r.pictures?.(data) ?? []) if (src) link('preload', src, 'image');
+      const next = r.then?.(data);
+      if (next) fetchEarly(withQuery(apiUrl(next.path), encodeQuery(next.params)), h, next);
+    });
   };
-  for (const path of BOOT_PATHS) fetchEarly(apiUrl(path));
-
-  const m = pageLink.exec(world.location.hash);
-  if (!m) return;
-  const code = data.pages[m[1]];
-  if (code) {
-    const link = world.document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = code;
-    world.document.head.appendChild(link);
+  const hash = world.location.hash;
+  const m = pageLink.exec(hash) ?? (/^#?\/?$/.test(hash) ? [hash, HOME] : null);
+  const path = m?.[1];
+  for (const p of BOOT_PATHS) {
+    fetchEarly(
+      apiUrl(p),
+      headers,
+      path === HOME && p === TEMPLATE_PATH ? { path: p, pictures: homeBanner } : undefined,
+    );
   }
-  const id = productId.exec(m[2] ?? '');
-  if (m[1] !== '/pages/goods/index' || !id) return;
-  const h: Record<string, string> = { ...headers };
+  if (!m || !path) return;
+  for (const i of data.pages[path] ?? []) {
+    const file = data.dir + data.files[i];
+    // styles are fetched, not applied: an applied one would hold the first paint back; the page's
+    // loader applies them from the cache when the page runs
+    if (file.endsWith('.css')) link('preload', file, 'style');
+    else link('modulepreload', file);
+  }
+  const first = FIRST_REQUESTS[path]?.(new URLSearchParams(m[2] ?? '')) ?? [];
+  if (first.length === 0) return;
+
+  // the member's requests go with the member's token, as the request layer sends them
+  let session: { accessToken?: string; expiresTime?: number } | null = null;
   try {
-    const session = JSON.parse(world.readStorage(STORAGE_PREFIX + SESSION_KEY) ?? 'null');
-    if (session?.accessToken) h.Authorization = 'Bearer ' + session.accessToken;
+    session = JSON.parse(world.readStorage(STORAGE_PREFIX + SESSION_KEY) ?? 'null');
   } catch {
     // an unreadable session asks as a guest; the app signs the member out itself
   }
-  fetchEarly(withQuery(apiUrl('/product/spu/get-detail'), encodeQuery({ id: id[1] })), h);
+  const token = session?.accessToken;
+  // an expired token is renewed by the app before it asks; an answer to the old one could be a
+  // guest's answer handed to the member, so such a start waits for the app
+  if (token && Number(session?.expiresTime) > 0 && Number(session?.expiresTime) <= world.now()) return;
+  const withToken: Record<string, string> = token ? { ...headers, Authorization: 'Bearer ' + token } : headers;
+  for (const r of first) {
+    if (r.member && !token) continue;
+    fetchEarly(withQuery(apiUrl(r.path), encodeQuery(r.params)), withToken, r);
+  }
 }

@@ -53,14 +53,15 @@ describe('brand list', () => {
   });
 
   it.each([[{}], [{ brandId: 'abc' }]])(
-    'asks for no publisher with %j, and loads nothing when the categories fail',
+    'asks for no publisher with %j, and shows no products when the categories fail',
     async (query: Record<string, string>) => {
       t.service.on('GET /product/category/list', { code: 500, msg: 'busy' });
       const vm = createBrandListPage();
       await vm.onLoad(query);
       expect(vm.brandId).toBe('');
       expect(t.service.callsTo('/product/brand/get')).toEqual([]);
-      expect(pageQueries(t)).toEqual([]);
+      expect(pageQueries(t)).toHaveLength(1);
+      expect(vm.pagination.list).toEqual([]);
       expect(vm.pagination.total).toBe(0);
     },
   );

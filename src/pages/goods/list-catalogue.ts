@@ -100,6 +100,8 @@ export interface CatalogueOptions {
  * loads and, for two of them, the category strip (`useCategoryStrip`).
  */
 export function createCatalogue(options: CatalogueOptions = {}) {
+  /** while set, a page's answer waits for it before it shows (see `useCategoryStrip`) */
+  let hold: Promise<unknown> | null = null;
   const list = createPagedList<CatalogueProduct, true>({
     pageSize: CATALOGUE_PAGE_SIZE,
     afterPage: settleWith(getSettlementProducts),
@@ -114,6 +116,7 @@ export function createCatalogue(options: CatalogueOptions = {}) {
         keyword: vm.keyword || undefined,
         ...options.filters?.(),
       });
+      if (hold) await hold;
       benchMark('quarn:page-answer', { generation, pageNo: page.pageNo, count: res.data?.list?.length ?? 0 });
       return res;
     },
@@ -227,6 +230,15 @@ export function createCatalogue(options: CatalogueOptions = {}) {
     load: () => list.load(),
     /** the filters changed: empty the list and load page 1 */
     reset,
+    /** back to an empty list with nothing asked for; a page on its way is dropped */
+    clear() {
+      placers.clear();
+      list.clear();
+    },
+    /** answers wait for `until` before they show; `null` lets them through again */
+    holdAnswers(until: Promise<unknown> | null) {
+      hold = until;
+    },
   });
   return vm;
 }
@@ -244,13 +256,24 @@ export function useCategoryStrip<C extends Catalogue>(catalogue: C) {
     categoryList: [{ id: 0, name: '', children: [] }] as CategoryEntry[],
   });
   return Object.assign(vm, {
-    /** the categories, then page 1; a failed answer loads nothing */
+    /**
+     * The categories and page 1, every category's, asked for at once; the products show with
+     * the strip, and a failed categories answer shows neither (the page is dropped).
+     */
     async loadCategories() {
+      let strip!: () => void;
+      vm.holdAnswers(new Promise<void>((resolve) => (strip = resolve)));
+      const first = vm.load();
       const res = await getCategoryList();
-      if (res.code !== 0) return;
-      vm.categoryList = categoryStripTree(res.data);
-      vm.categoryId = ALL_CATEGORIES.id;
-      await vm.load();
+      if (res.code === 0) {
+        vm.categoryList = categoryStripTree(res.data);
+        vm.categoryId = ALL_CATEGORIES.id;
+      } else {
+        vm.clear();
+      }
+      vm.holdAnswers(null);
+      strip();
+      await first;
     },
 
     /** entry `k` of the strip was tapped, also when it is the one selected */

@@ -49,12 +49,14 @@ describe('script library: first opening', () => {
     expect(pageQueries(t)[0]).toEqual({ pageNo: '1', pageSize: '6', keyword: '雾都 "100%"' });
   });
 
-  it('loads no products when the categories fail, and ignores reach-bottom then', async () => {
+  it('asks for the first page with the categories, shows no products when the categories fail, and ignores reach-bottom then', async () => {
     t.service.on('GET /product/category/list', { code: 500, msg: '系统繁忙' });
     const vm = await opened();
     vm.onReachBottom();
     await settle();
-    expect(pageQueries(t)).toEqual([]);
+    // the page went out beside the categories, not after them; its answer is dropped
+    expect(pageQueries(t)).toEqual([{ pageNo: '1', pageSize: '6' }]);
+    expect(vm.loadStatus).toBe('');
     expect(vm.categoryList[0].children).toEqual([]);
     expect(vm.pagination.total).toBe(0);
   });

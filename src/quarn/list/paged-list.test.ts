@@ -360,3 +360,53 @@ describe('createPagedList: waterfall', () => {
     expect([ids(wf.leftGoodsList), ids(wf.rightGoodsList), wf.leftHeight]).toEqual([[1], [2], 120]);
   });
 });
+
+describe('createPagedList: waiting for the first answer', () => {
+  it.each([
+    ['a page with items', (c: Call) => c.answer(page(4, 1, 2)), 'more'],
+    ['an empty page', (c: Call) => c.answer(page(0)), 'noMore'],
+    ['a refusal', (c: Call) => c.answer(null, 500), 'more'],
+    ['a network failure', (c: Call) => c.fail(), 'more'],
+  ] as const)('waits until the first answer, then not after %s', async (_, answer, status) => {
+    const list = productList(2);
+    expect(list.state.waiting).toBe(false);
+    void list.load().catch(() => {});
+    expect(list.state.waiting).toBe(true);
+    answer(wire.next(PAGE));
+    await flush();
+    expect([list.state.waiting, list.state.loadStatus]).toEqual([false, status]);
+  });
+
+  it('waits again after a reset, and an answer from before the reset does not end the wait', async () => {
+    const list = productList(2, { settle: true });
+    void list.load();
+    const before = wire.next(PAGE);
+    void list.reset();
+    before.answer(page(2, 1, 2));
+    await flush();
+    expect(list.state.waiting).toBe(true);
+    // the page waits for its promotion prices too: the list is still empty meanwhile
+    wire.next(PAGE).answer(page(1, 3));
+    await flush();
+    expect(list.state.waiting).toBe(true);
+    wire.next(SETTLEMENT).answer([]);
+    await flush();
+    expect([list.state.waiting, ids(list.state.pagination.list)]).toEqual([false, [3]]);
+    // a later page is not a first answer: no waiting while more come
+    void list.loadMore();
+    expect(list.state.waiting).toBe(false);
+  });
+
+  it('clear drops the page on its way and asks nothing; load starts over', async () => {
+    const list = productList(2);
+    void list.load();
+    const inFlight = wire.next(PAGE);
+    list.clear();
+    expect([list.state.waiting, list.state.loadStatus]).toEqual([false, '']);
+    inFlight.answer(page(2, 1, 2));
+    await flush();
+    expect(list.state.pagination.list).toEqual([]);
+    void list.load();
+    expect([list.state.waiting, askedPages()]).toEqual([true, [1, 1]]);
+  });
+});

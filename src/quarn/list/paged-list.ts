@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { PageResult, ServiceResponse } from '../request/types';
 import { createPagination, resetPagination, statusFor, type LoadStatus, type Pagination } from './pagination';
+import { registerListOnScreen } from './list-waiting';
 import { createWaterfall, placeNextItem, resetWaterfall, type WaterfallSide, type WaterfallState } from './waterfall';
 
 /** What a list operation is asked for; the screen adds its own filters. */
@@ -32,6 +33,12 @@ export interface PagedListState<T, W extends boolean = false> {
    * so a list never mixes two sets of filters.
    */
   generation: number;
+  /**
+   * The first page of this generation is on its way and nothing has come yet: the screen shows
+   * its list loading (skeleton cards), not its empty state, which is for an answer with nothing.
+   * A failed first answer ends the wait too; the screen then shows what it shows for none.
+   */
+  readonly waiting: boolean;
 }
 
 export interface PagedList<T, W extends boolean = false> {
@@ -43,6 +50,8 @@ export interface PagedList<T, W extends boolean = false> {
   loadMore(): Promise<void>;
   /** the filters changed: empty list and columns, then load page 1 */
   reset(): Promise<void>;
+  /** back to nothing asked: empty list and columns, a page in flight dropped, nothing asked for */
+  clear(): void;
   /** a card rendered in `generation` reported its `height`; places the next waiting item */
   placeNext(height: number, side: WaterfallSide, generation: number): void;
   /**
@@ -64,12 +73,16 @@ export interface PagedList<T, W extends boolean = false> {
  * and while a page is in flight further load-more calls are ignored, so pages arrive in order.
  */
 export function createPagedList<T, W extends boolean = false>(options: PagedListOptions<T, W>): PagedList<T, W> {
+  /** an answer to this generation's first request has been dealt with, whatever it held */
+  const answered = ref(false);
   const state = reactive({
     pagination: createPagination<T>(options.pageSize),
     loadStatus: '' as LoadStatus,
     waterfall: options.waterfall ? createWaterfall<T>() : null,
     generation: 0,
+    waiting: computed((): boolean => !answered.value && state.loadStatus === 'loading'),
   }) as PagedListState<T, W>;
+  registerListOnScreen(state);
   // the same object as `state.waterfall`, typed for use inside the loader
   const columns = state.waterfall as WaterfallState<T> | null;
 
@@ -88,6 +101,7 @@ export function createPagedList<T, W extends boolean = false>(options: PagedList
     state.loadStatus = 'loading';
     const done = run(pageNo, generation, fallback).finally(() => {
       if (inflight?.generation === generation) inflight = null;
+      if (generation === state.generation) answered.value = true;
     });
     inflight = { generation, done };
     return done;
@@ -136,11 +150,17 @@ export function createPagedList<T, W extends boolean = false>(options: PagedList
     return fetch(loadedPage + 1, state.loadStatus);
   }
 
-  function reset(): Promise<void> {
+  function clear(): void {
     state.generation += 1;
+    answered.value = false;
     resetPagination(state.pagination);
     if (columns) resetWaterfall(columns);
     loadedPage = 0;
+    state.loadStatus = '';
+  }
+
+  function reset(): Promise<void> {
+    clear();
     return fetch(1, '');
   }
 
@@ -154,5 +174,5 @@ export function createPagedList<T, W extends boolean = false>(options: PagedList
     return (height) => placeNext(height, side, generation);
   }
 
-  return { state, load, loadMore, reset, placeNext, placer };
+  return { state, load, loadMore, reset, clear, placeNext, placer };
 }

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import SEmpty from './SEmpty.vue';
+import { createPagedList } from '../../list/paged-list';
+import type { PageResult, ServiceResponse } from '../../request/types';
 
 const { go } = vi.hoisted(() => ({ go: vi.fn() }));
 vi.mock('@/quarn/router', () => ({ router: { go } }));
@@ -31,5 +34,57 @@ describe('SEmpty', () => {
     await flushPromises();
     expect(w.emitted('clickAction')).toHaveLength(1);
     expect(go).not.toHaveBeenCalled();
+  });
+});
+
+describe('SEmpty in a list screen', () => {
+  /** a screen with one paged list, its first answer in the test's hands */
+  function screen(waterfall: boolean) {
+    let answer!: (r: ServiceResponse<PageResult<number>>) => void;
+    const Screen = defineComponent({
+      setup() {
+        const list = createPagedList<number, boolean>({
+          pageSize: 4,
+          waterfall,
+          fetchPage: () => new Promise((resolve) => (answer = resolve)),
+        });
+        void list.load();
+        return () =>
+          list.state.pagination.list.length
+            ? h(
+                'ul',
+                list.state.pagination.list.map((n) => h('li', n)),
+              )
+            : h(SEmpty, { icon: '/static/soldout-empty.png', text: '暂无商品' });
+      },
+    });
+    return {
+      w: mount(Screen),
+      answer: (list: number[]) => answer({ code: 0, msg: '', data: { list, total: list.length } }),
+    };
+  }
+
+  it.each([
+    [true, 2],
+    [false, 1],
+  ])(
+    'should show skeleton cards, not "none", until the first answer (waterfall %s: %i columns)',
+    async (waterfall, columns) => {
+      const { w, answer } = screen(waterfall);
+      expect(w.find('.van-empty').exists()).toBe(false);
+      expect(w.find('.s-list-skeleton').classes()).toContain(`is-${columns}`);
+      expect(w.findAll('.van-skeleton').length).toBeGreaterThan(0);
+      answer([]);
+      await flushPromises();
+      expect(w.find('.s-list-skeleton').exists()).toBe(false);
+      expect(w.find('.van-empty__description').text()).toBe('暂无商品');
+    },
+  );
+
+  it('should go from skeleton to the items when the answer holds some', async () => {
+    const { w, answer } = screen(false);
+    answer([1, 2]);
+    await flushPromises();
+    expect([w.findAll('li').length, w.find('.s-list-skeleton').exists()]).toEqual([2, false]);
   });
 });

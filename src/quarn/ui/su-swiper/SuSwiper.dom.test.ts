@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import SuSwiper from './SuSwiper.vue';
 import type { SwiperItem } from './swiper';
 
 const preview = vi.hoisted(() => vi.fn(() => ({ close: vi.fn() })));
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showImagePreview: preview }));
+vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview: preview }));
 
 const list: SwiperItem[] = [
   { type: 'image', src: 'https://s.test/a.svg' },
@@ -38,6 +38,7 @@ describe('SuSwiper', () => {
   it('should preview the pictures from the tapped one, and keep that tap from the page under it', async () => {
     const { w, outer } = inBox({ list, isPreview: true });
     await w.findAll('img.su-swiper__media')[1].trigger('click');
+    await vi.waitFor(() => expect(preview).toHaveBeenCalled());
     expect(preview).toHaveBeenCalledWith(
       expect.objectContaining({ images: ['https://s.test/a.svg', 'https://s.test/c.svg'], startPosition: 1 }),
     );
@@ -47,6 +48,7 @@ describe('SuSwiper', () => {
   it('should let the tap through when it does not preview', async () => {
     const { w, outer } = inBox({ list, isPreview: false });
     await w.find('img.su-swiper__media').trigger('click');
+    await flushPromises();
     expect(preview).not.toHaveBeenCalled();
     expect(outer).toHaveBeenCalledTimes(1);
   });
@@ -54,9 +56,19 @@ describe('SuSwiper', () => {
   it('should close its preview when it leaves the screen', async () => {
     const w = mount(SuSwiper, { props: { list, isPreview: true } });
     await w.find('img.su-swiper__media').trigger('click');
+    await vi.waitFor(() => expect(preview).toHaveBeenCalled());
     const handle = preview.mock.results[0].value as { close: ReturnType<typeof vi.fn> };
     w.unmount();
     expect(handle.close).toHaveBeenCalled();
+  });
+
+  it('should open no preview when it leaves the screen before the preview has loaded', async () => {
+    const w = mount(SuSwiper, { props: { list, isPreview: true } });
+    await w.find('img.su-swiper__media').trigger('click');
+    w.unmount();
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(preview).not.toHaveBeenCalled();
   });
 
   it('should follow the current picture in widthFix, holding the seized height before it loads', async () => {

@@ -1,0 +1,163 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installTestFramework } from '@/quarn/testing';
+import { apiUrl } from '@/quarn/request/settings';
+import { encodeQuery, withQuery } from '@/quarn/request/url';
+import { SESSION_KEY, STORAGE_PREFIX } from '@/quarn/platform/keys';
+import { useUserStore } from '@/quarn';
+import { serveCatalogue, settle } from '@/pages/goods/list-catalogue.fixture';
+import { createScriptLibraryPage } from '@/pages/index/scriptLibrary.vm';
+import { createEvaluationPage } from '@/pages/index/evaluation.vm';
+import { createGoodsPage } from '@/pages/goods/index.vm';
+import { createCommentCard } from '@/pages/goods/detail-comment-card';
+import { bootPrefetch, type BootData, type BootWorld } from './boot';
+
+let t: ReturnType<typeof installTestFramework>;
+const NOW = Date.parse('2026-06-01T10:00:00+08:00');
+
+beforeEach(() => {
+  t = installTestFramework({ signedIn: true });
+  serveCatalogue(t);
+  t.service
+    .on('GET /product/evaluation/page', {
+      data: {
+        list: [
+          { id: 1, picUrls: ['/files/e1.svg'] },
+          { id: 2, picUrls: [], spuPicUrl: '/files/p2.svg' },
+        ],
+        total: 2,
+      },
+    })
+    .on('GET /product/spu/get-detail', {
+      data: { id: 12, name: 'p', sliderPicUrls: [' /files/12-a.svg', '/files/12-b.svg'] },
+    });
+});
+
+const DATA: BootData = {
+  dir: '/assets/',
+  files: ['goods.js', 'goods.css', 'swiper.js'],
+  pages: { '/pages/goods/index': [0, 1, 2] },
+};
+
+/** The boot script on `hash`, answered by the same scripted service the view models talk to. */
+async function boot(
+  hash: string,
+  session: object | null = { accessToken: 'test-access', expiresTime: NOW + 3600_000 },
+) {
+  const asked: string[] = [];
+  const links: { rel: string; href: string; as?: string }[] = [];
+  const element = () => {
+    const l: { rel: string; href: string; as?: string; setAttribute?: unknown } = { rel: '', href: '' };
+    Object.defineProperty(l, 'setAttribute', {
+      value: (name: string, v: string) => name === 'as' && (l.as = v),
+      enumerable: false,
+    });
+    return l;
+  };
+  const win: BootWorld['window'] = {};
+  bootPrefetch(DATA, {
+    window: win,
+    location: { hash },
+    fetch: async (url, init) => {
+      asked.push(url);
+      const r = await t.service.transport({ url, method: 'GET', headers: init.headers, timeout: 1000 });
+      return { status: r.ok ? r.status : 0, text: async () => (r.ok ? r.body : '') } as Response;
+    },
+    document: {
+      head: { appendChild: (l: { rel: string; href: string; as?: string }) => links.push(l) },
+      createElement: element,
+    } as never,
+    readStorage: (key) => (key === STORAGE_PREFIX + SESSION_KEY && session ? JSON.stringify(session) : null),
+    now: () => NOW,
+  });
+  await settle();
+  await settle();
+  t.service.calls.length = 0;
+  return { asked: asked.filter((u) => !/shop\/info|diy-template/.test(u)), links, win };
+}
+
+/** Every URL the view models sent, as the request layer wrote it. */
+const sent = () => t.service.calls.map((c) => withQuery(apiUrl(c.path), encodeQuery(c.query)));
+
+describe('the boot prefetch asks what the first screen asks, under the same URLs', () => {
+  it.each([
+    [
+      'script library',
+      '#/pages/index/scriptLibrary',
+      async () => {
+        await createScriptLibraryPage().onLoad({});
+      },
+    ],
+    [
+      'evaluation tab',
+      '#/pages/index/evaluation',
+      async () => {
+        createEvaluationPage().onLoad();
+      },
+    ],
+    [
+      'product page',
+      '#/pages/goods/index?id=12',
+      async () => {
+        createGoodsPage().onLoad({ id: '12' });
+        await createCommentCard(() => '12').load();
+      },
+    ],
+    [
+      'user centre',
+      '#/pages/index/user',
+      async () => {
+        await useUserStore().updateUserData();
+      },
+    ],
+  ])('%s', async (_, hash, open) => {
+    const { asked } = await boot(hash);
+    await open();
+    await settle();
+    await settle();
+    expect(asked.length).toBeGreaterThan(0);
+    // nothing asked early that the page would not ask itself: every early answer is taken
+    expect(sent()).toEqual(expect.arrayContaining(asked));
+  });
+
+  it('asks a page’s dependent request as soon as its answer is in: the first page’s promotion prices', async () => {
+    const { asked } = await boot('#/pages/index/scriptLibrary');
+    expect(asked).toContain(
+      withQuery(apiUrl('/product/spu/get-settlement-product'), encodeQuery({ ids: '1,2,3,4,5,6' })),
+    );
+  });
+});
+
+describe('the boot prefetch: files, pictures and whose requests', () => {
+  it('a product link fetches its page files and, once the product is in, its first picture', async () => {
+    const { links } = await boot('#/pages/goods/index?id=12');
+    expect(links).toEqual([
+      { rel: 'modulepreload', href: '/assets/goods.js' },
+      { rel: 'preload', href: '/assets/goods.css', as: 'style' },
+      { rel: 'modulepreload', href: '/assets/swiper.js' },
+      { rel: 'preload', href: '/files/12-a.svg', as: 'image' },
+    ]);
+  });
+
+  it('the lists preload their first two cards’ pictures, as the cards resolve them', async () => {
+    const library = (await boot('#/pages/index/scriptLibrary')).links;
+    expect(library.map((l) => l.href)).toEqual(['/files/1.svg', '/files/2.svg']);
+    expect((await boot('#/pages/index/evaluation')).links.map((l) => l.href)).toEqual([
+      '/files/e1.svg',
+      '/files/p2.svg',
+    ]);
+  });
+
+  it.each([
+    ['a guest', null, 0],
+    ['a member whose token ran out', { accessToken: 'old', expiresTime: NOW - 1 }, 0],
+  ])('asks nothing of the member’s own for %s', async (_, session, count) => {
+    expect((await boot('#/pages/index/user', session)).asked).toHaveLength(count);
+  });
+
+  it.each(['#/pages/index/scriptLibrary?keyword=%E9%9B%BE', '#/pages/goods/index?id=0', '#/pages/order/list'])(
+    '%s gets no head start: the page asks for itself',
+    async (hash) => {
+      expect((await boot(hash)).asked).toEqual([]);
+    },
+  );
+});
