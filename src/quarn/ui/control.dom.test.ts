@@ -25,6 +25,13 @@ describe('v-control', () => {
     expect(box(undefined).el.hasAttribute('aria-label')).toBe(false);
   });
 
+  it('should let a picture that is a control be named by its label, not hidden by an empty alt', () => {
+    const w = mount(
+      defineComponent(() => () => withDirectives(h('img', { alt: '', src: '/a.png' }), [[vControl, '查看大图 1/3']])),
+    );
+    expect([w.element.hasAttribute('alt'), w.element.getAttribute('aria-label')]).toEqual([false, '查看大图 1/3']);
+  });
+
   it.each([
     ['Enter', 1],
     [' ', 1],

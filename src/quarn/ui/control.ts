@@ -17,6 +17,8 @@ function present(el: HTMLElement, value: ControlValue) {
     return;
   }
   el.classList.add('q-control');
+  // an empty alt says "only decoration", which a control is not: its label names it instead
+  if (el instanceof HTMLImageElement && el.getAttribute('alt') === '') el.removeAttribute('alt');
   const o: ControlOptions = typeof value === 'string' ? { label: value } : (value ?? {});
   el.setAttribute('role', o.role ?? 'button');
   el.tabIndex = o.disabled ? -1 : 0;
