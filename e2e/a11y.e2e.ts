@@ -144,7 +144,14 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
 
 function table(findings: Finding[]): string {
   if (!findings.length) return '(no violations)';
-  const rows = findings.map((f) => [f.screen, f.rule, f.impact, String(f.nodes), f.target.split('\n')[0].slice(0, 60)]);
+  // a finding axe misreads is shown, marked, and its reason given under the table
+  const rows = findings.map((f) => [
+    f.screen,
+    f.rule,
+    misread(f) ? `${f.impact} (misread)` : f.impact,
+    String(f.nodes),
+    f.target.split('\n')[0].slice(0, 60),
+  ]);
   const head = ['screen', 'rule', 'impact', 'nodes', 'first node'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i])).join(' | ');
@@ -161,6 +168,7 @@ function table(findings: Finding[]): string {
     'by rule:',
     ...totals,
     ...(colours.length ? ['', 'contrast below AA (text colour on background):', ...colours] : []),
+    ...(findings.some(misread) ? ['', 'misread by axe:', ...axeMisreads.map((m) => `  ${m.rule}: ${m.reason}`)] : []),
   ].join('\n');
 }
 
@@ -188,6 +196,15 @@ async function settled(page: Page, path: string) {
   await page.locator(`.q-page:visible[data-path="/${path}"] .s-layout`).first().waitFor({ timeout: 8000 });
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   await page.waitForTimeout(700);
+  // a toast or pop-up still fading in or out is measured half-drawn: wait for it to stand
+  await page
+    .waitForFunction(
+      () =>
+        ![...document.querySelectorAll('.van-toast, .van-popup, .van-overlay')].some((el) => el.getAnimations().length),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => {});
 }
 
 const hashOf = (page: Page) => page.evaluate(() => location.hash);
