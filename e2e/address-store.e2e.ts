@@ -91,8 +91,10 @@ describe('address book', () => {
     await top(page).getByText('请输入正确的手机号').waitFor();
     await top(page).getByPlaceholder('请输入手机号').fill('13711112222');
 
-    // the region picker, fed by the region tree
-    await top(page).getByPlaceholder('请选择省市区').click();
+    // the region picker, fed by the region tree: its row is one button
+    await top(page)
+      .getByRole('button', { name: /省市区/ })
+      .click();
     const picker = page.locator('.region-picker');
     await picker.locator('.van-picker-column__item', { hasText: '北京市' }).first().waitFor();
     await page.waitForTimeout(400);

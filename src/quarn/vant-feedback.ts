@@ -29,7 +29,7 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
       message: o.content,
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: '#ff3000',
+      confirmButtonColor: '#e02a00',
     });
     return true;
   } catch {

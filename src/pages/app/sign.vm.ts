@@ -11,8 +11,9 @@ import {
 
 export function createSignPage() {
   const user = $store('user');
-  let signing = false;
   const state = reactive({
+    /** the sign-in is on its way: the button shows it is busy */
+    signing: false,
     loading: true,
     summary: {} as Partial<SignInSummary>,
     config: [] as SignInConfig[],
@@ -39,8 +40,8 @@ export function createSignPage() {
 
     async signIn() {
       // a second tap while the first is on its way would only be refused by the service
-      if (signing || state.summary.todaySignIn) return;
-      signing = true;
+      if (state.signing || state.summary.todaySignIn) return;
+      state.signing = true;
       try {
         const res = await createSignInRecord();
         if (res.code !== 0) return;
@@ -50,7 +51,7 @@ export function createSignPage() {
         const summary = await getSignInRecordSummary();
         if (summary.code === 0) state.summary = summary.data ?? {};
       } finally {
-        signing = false;
+        state.signing = false;
       }
     },
 

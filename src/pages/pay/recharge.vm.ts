@@ -24,10 +24,10 @@ export function amountToFen(text: string): AmountResult {
 
 export function createRechargePage() {
   const user = $store('user');
-  let submitting = false;
-
   const state = reactive({
     amount: '',
+    /** the recharge order is on its way: the button shows it is busy */
+    submitting: false,
     packages: [] as RechargePackage[],
     balance: computed(() => user.userWallet.balance),
 
@@ -54,20 +54,20 @@ export function createRechargePage() {
     },
 
     async confirm() {
-      if (submitting) return;
+      if (state.submitting) return;
       const parsed = amountToFen(state.amount);
       if (!parsed.ok) {
         $helper.toast(parsed.message);
         return;
       }
       const pkg = state.packages.find((p) => formatPrice(p.payPrice) === state.amount);
-      submitting = true;
+      state.submitting = true;
       try {
         const res = await createWalletRecharge({ packageId: pkg?.id, payPrice: parsed.fen });
         if (res.code === 0 && res.data)
           $router.go('/pages/pay/index', { id: res.data.payOrderId, orderType: 'recharge' });
       } finally {
-        submitting = false;
+        state.submitting = false;
       }
     },
   });

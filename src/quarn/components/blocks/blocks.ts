@@ -94,7 +94,7 @@ export function readSearchBar(data: BlockData) {
     placeholder: textOf(data.placeholder, '搜索'),
     radius: Math.max(0, numberOf(data.borderRadius, 18)),
     background: textOf(data.backgroundColor, '#f2f2f2'),
-    color: textOf(data.textColor, '#999999'),
+    color: textOf(data.textColor, '#707070'),
   };
 }
 
@@ -142,7 +142,7 @@ export function readTitleBar(data: BlockData) {
     title: textOf(data.title),
     description: textOf(data.description),
     titleColor: textOf(data.titleColor, '#333333'),
-    descriptionColor: textOf(data.descriptionColor, '#999999'),
+    descriptionColor: textOf(data.descriptionColor, '#707070'),
     more: flagOf(more.show, false) ? { text: textOf(more.text, '更多'), url: textOf(more.url) } : null,
   };
 }

@@ -19,7 +19,7 @@ export function isGoodsCardLayout(value: unknown): value is GoodsCardLayout {
 export type BuyButton =
   { kind: 'text'; text: string; background: string } | { kind: 'img'; image: string } | { kind: 'plain' };
 
-const DEFAULT_BUY_COLOR = '#ff3000';
+const DEFAULT_BUY_COLOR = '#e02a00';
 
 export function readBuyButton(value: unknown): BuyButton {
   const b = record(value);

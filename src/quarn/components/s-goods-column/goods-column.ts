@@ -38,11 +38,11 @@ const FIELD_NAMES: readonly GoodsFieldName[] = ['name', 'introduction', 'price',
 
 const FIELD_COLORS: Record<GoodsFieldName, string> = {
   name: '#000',
-  introduction: '#999',
-  price: '#ff3000',
-  marketPrice: '#c4c4c4',
-  salesCount: '#c4c4c4',
-  stock: '#c4c4c4',
+  introduction: '#707070',
+  price: '#e02a00',
+  marketPrice: '#767676',
+  salesCount: '#767676',
+  stock: '#767676',
 };
 
 /** What a card shows when the screen names no fields. */
@@ -127,6 +127,8 @@ export const PICTURE_SIZE: Record<GoodsColumnSize, number> = { md: 171, lg: 140,
 export const goodsColumnProps = {
   data: { type: Object as PropType<GoodsColumnData>, required: true as const },
   size: { type: String as PropType<GoodsColumnSize>, default: 'md' },
+  /** the card holds controls of its own (a share button): then it is no control itself */
+  plain: { type: Boolean, default: false },
   /** corner radius of the top corners, px */
   topRadius: { type: Number, default: 0 },
   bottomRadius: { type: Number, default: 0 },

@@ -255,7 +255,7 @@ export function drawPoster(
   }
   y += 24;
   if (content.price) {
-    ctx.fillStyle = '#ff3000';
+    ctx.fillStyle = '#e02a00';
     ctx.font = `700 46px ${FONT}`;
     ctx.fillText(content.price, PAD, y);
     if (content.originalPrice) {

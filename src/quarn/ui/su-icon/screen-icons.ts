@@ -61,7 +61,7 @@ export const iconGrid: IconDef = {
 export const iconLocation: IconDef = {
   box: [24, 24],
   shapes: [
-    { tag: 'path', attrs: { d: 'M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z', fill: '#ff3000' } },
+    { tag: 'path', attrs: { d: 'M12 21s-7-6.2-7-11.5a7 7 0 0 1 14 0C19 14.8 12 21 12 21z', fill: '#e02a00' } },
     { tag: 'circle', attrs: { cx: 12, cy: 9.5, r: 2.6, fill: '#fff' } },
   ],
 };
@@ -69,7 +69,7 @@ export const iconLocation: IconDef = {
 export const iconStore: IconDef = {
   box: [24, 24],
   shapes: [
-    { tag: 'path', attrs: { d: 'M4 10 12 4l8 6v10H4z', fill: '#ff3000' } },
+    { tag: 'path', attrs: { d: 'M4 10 12 4l8 6v10H4z', fill: '#e02a00' } },
     { tag: 'path', attrs: { d: 'M10 20v-5h4v5', fill: '#fff' } },
   ],
 };
