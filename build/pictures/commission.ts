@@ -5,14 +5,7 @@
  *
  *   node --import tsx build/pictures/commission.ts
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { decodePng, encodePalettePng } from './png.ts';
-
-const out = fileURLToPath(new URL('../../public/static/', import.meta.url));
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+import { renderSvgPictures } from './svg-render.ts';
 
 const svgOpen = (w: number, h: number) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`;
@@ -112,29 +105,4 @@ const pictures = [
   { name: 'images/search', svg: search, width: 18, height: 18, scale: 2 },
 ];
 
-function write(rel: string, data: string | Uint8Array): void {
-  const file = join(out, rel);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, data);
-}
-
-if (!existsSync(CHROMIUM)) throw new Error(`no browser at ${CHROMIUM}: set CHROMIUM_PATH`);
-const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true });
-try {
-  const context = await browser.newContext({ deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  for (const pic of pictures) {
-    write(`${pic.name}.svg`, `${pic.svg}\n`);
-    await page.setViewportSize({ width: pic.width, height: pic.height });
-    await page.setContent(
-      '<!doctype html><html><head><style>html,body{margin:0;background:transparent;overflow:hidden}' +
-        `svg{display:block}</style></head><body>${pic.svg}</body></html>`,
-    );
-    const bmp = decodePng(await page.screenshot({ type: 'png', omitBackground: true }));
-    if (bmp.width !== pic.width * pic.scale) throw new Error(`${pic.name}: rendered ${bmp.width}×${bmp.height}`);
-    write(`${pic.name}.png`, encodePalettePng(bmp));
-    console.log(`wrote public/static/${pic.name}.png`);
-  }
-} finally {
-  await browser.close();
-}
+await renderSvgPictures(pictures);
