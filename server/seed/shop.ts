@@ -95,10 +95,10 @@ function spuIdsOf(spuIds: number[], names: readonly string[]): number[] {
 const cardFields = {
   name: { show: true, color: '#111111' },
   introduction: { show: true, color: '#707070' },
-  price: { show: true, color: '#ff3000' },
-  marketPrice: { show: true, color: '#c4c4c4' },
-  salesCount: { show: false, color: '#c4c4c4' },
-  stock: { show: false, color: '#c4c4c4' },
+  price: { show: true, color: '#e02a00' },
+  marketPrice: { show: true, color: '#707070' },
+  salesCount: { show: false, color: '#707070' },
+  stock: { show: false, color: '#707070' },
 };
 
 function productCards(ctx: SeedContext, spuIds: number[]) {

@@ -7,7 +7,7 @@ export const GrouponStatus = { OPEN: 0, SUCCESS: 1, FAILED: 2 } as const;
 const LABELS: Readonly<Record<string, string>> = { '0': '进行中', '1': '拼团成功', '2': '拼团失败' };
 
 /** Waiting is the warning colour, success green, failure the danger red. */
-const COLORS: Readonly<Record<string, string>> = { '0': '#faad14', '1': '#52c41a', '2': '#ff3000' };
+const COLORS: Readonly<Record<string, string>> = { '0': '#faad14', '1': '#52c41a', '2': '#e02a00' };
 
 /** "进行中", "拼团成功" or "拼团失败"; '' for a state it does not know. */
 export function formatGrouponStatus(status: number | string | null | undefined): string {
@@ -16,5 +16,5 @@ export function formatGrouponStatus(status: number | string | null | undefined):
 
 /** The colour of a group's status label; an unknown state is grey. */
 export function grouponStatusColor(status: number | string | null | undefined): string {
-  return COLORS[String(status ?? '').trim()] ?? '#999999';
+  return COLORS[String(status ?? '').trim()] ?? '#707070';
 }

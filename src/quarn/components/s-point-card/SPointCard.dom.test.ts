@@ -68,7 +68,7 @@ describe('SPointCard', () => {
     const buy = w.findAll('.point-card-buy');
     expect(buy.map((b) => b.text())).toEqual(['立即兑换', '立即兑换', '立即兑换']);
     expect(buy[0].attributes('style')).toContain('linear-gradient');
-    expect(w.findComponent(Card).props()).toMatchObject({ titleColor: '#000', subTitleColor: '#999', topRadius: 8 });
+    expect(w.findComponent(Card).props()).toMatchObject({ titleColor: '#000', subTitleColor: '#707070', topRadius: 8 });
   });
 
   it('lays two columns out by the heights the cards report, the title 314 wide with the default margins', async () => {
