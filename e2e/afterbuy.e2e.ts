@@ -4,7 +4,7 @@ import { openDb } from '../server/db/index.ts';
 import { post } from '../server/domain/ledger.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phone, shot, startShop, top, type Shop } from './harness';
+import { launchBrowser, phone, shot, startShop, top, type Shop, loginDemo } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -34,14 +34,7 @@ afterAll(async () => {
   await shop?.stop();
 });
 
-async function login() {
-  const r = await fetch(`${shop.url}/app-api/member/auth/login`, {
-    method: 'POST',
-    headers: { 'tenant-id': '1', 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  return (await r.json()).data;
-}
+const login = () => loginDemo(shop);
 
 async function api(path: string, init: { method?: string; body?: unknown } = {}) {
   const r = await fetch(`${shop.url}/app-api${path}`, {

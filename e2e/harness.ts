@@ -191,3 +191,27 @@ export async function signIn(page: Page, how: 'password' | 'sms', mobile = DEMO.
 export function top(page: Page) {
   return page.locator('.q-page:visible');
 }
+
+/** Signs the demo member in through the service and answers the sign-in record (its tokens). */
+export async function loginDemo(shop: Shop) {
+  const r = await fetch(`${shop.url}/app-api/member/auth/login`, {
+    method: 'POST',
+    headers: { 'tenant-id': '1', 'content-type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  return (await r.json()).data;
+}
+
+/** One member call to the service with the member's token: a GET, or a POST of `body`. */
+export async function memberApi(shop: Shop, path: string, token: string, body?: unknown) {
+  const r = await fetch(`${shop.url}/app-api${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'tenant-id': '1',
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return r.json();
+}

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phone, shot, signIn, startShop, top, type Shop } from './harness';
+import { launchBrowser, phone, shot, signIn, startShop, top, type Shop, loginDemo } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -31,14 +31,7 @@ async function api(path: string, init: { method?: string; body?: unknown; as?: s
   return r.json();
 }
 
-async function login() {
-  const r = await fetch(`${shop.url}/app-api/member/auth/login`, {
-    method: 'POST',
-    headers: { 'tenant-id': '1', 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  return (await r.json()).data;
-}
+const login = () => loginDemo(shop);
 
 /** A SKU of a product the demo member has been granted, read straight from the shop's data. */
 function sku(name: string, version: string) {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phone, shot, startShop, top, type Shop } from './harness';
+import { launchBrowser, phone, shot, startShop, top, type Shop, loginDemo, memberApi } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -16,27 +16,9 @@ afterAll(async () => {
   await shop?.stop();
 });
 
-async function login() {
-  const r = await fetch(`${shop.url}/app-api/member/auth/login`, {
-    method: 'POST',
-    headers: { 'tenant-id': '1', 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  return (await r.json()).data;
-}
+const login = () => loginDemo(shop);
 
-async function api(path: string, token: string, body?: unknown) {
-  const r = await fetch(`${shop.url}/app-api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'tenant-id': '1',
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return r.json();
-}
+const api = (path: string, token: string, body?: unknown) => memberApi(shop, path, token, body);
 
 /** Read straight from the shop's data: what the walk must find changed, or not. */
 function read<T>(sql: string, ...params: unknown[]): T {

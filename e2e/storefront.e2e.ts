@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phone, shot, startShop, top, type Shop } from './harness';
+import { DEMO, launchBrowser, phone, shot, startShop, top, type Shop, memberApi } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -28,18 +28,7 @@ async function login() {
   return (await r.json()).data as { accessToken: string; refreshToken: string; expiresTime: number };
 }
 
-async function api(path: string, token: string, body?: unknown) {
-  const r = await fetch(`${shop.url}/app-api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'tenant-id': '1',
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return r.json();
-}
+const api = (path: string, token: string, body?: unknown) => memberApi(shop, path, token, body);
 
 /** A phone with the demo member signed in; `userAgent` plays another phone. */
 async function memberPhone(userAgent?: string): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phone, root, shot, startShop, top, type Shop } from './harness';
+import { launchBrowser, phone, root, shot, startShop, top, type Shop, loginDemo } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -16,14 +16,7 @@ afterAll(async () => {
   await shop?.stop();
 });
 
-async function login() {
-  const r = await fetch(`${shop.url}/app-api/member/auth/login`, {
-    method: 'POST',
-    headers: { 'tenant-id': '1', 'content-type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  return (await r.json()).data;
-}
+const login = () => loginDemo(shop);
 
 async function api(path: string, token: string, body?: unknown) {
   const r = await fetch(`${shop.url}/app-api${path}`, {
