@@ -7,6 +7,7 @@ import { quarnResolver } from './build/quarn-resolver';
 import { vantIconFont } from './build/vant-icon-font';
 import { bootPrefetch } from './build/boot-prefetch';
 import { precompress } from './build/precompress';
+import { asyncStyles } from './build/async-styles';
 import { installableWebApp } from './build/pwa';
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
@@ -25,6 +26,7 @@ export default defineConfig({
         ],
       },
     }),
+    asyncStyles(),
     precompress(),
     installableWebApp(),
     vue(),

@@ -15,6 +15,7 @@ import { format, resolveConfig } from 'prettier';
 import { decodePng, encodePalettePng } from './png.ts';
 import { legalDocument } from './legal.ts';
 import { orderingPictures, renderAnimations } from './ordering.ts';
+import { TAB_ICONS, TAB_ICON_GREY, TAB_ICON_RED, tabIconSvg } from '../../src/quarn/components/s-layout/tab-icons.ts';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 const out = join(root, 'public/static');
@@ -384,21 +385,6 @@ const avatar = [
 // Tab bar icons, 24 × 24 line icons
 // ---------------------------------------------------------------------------------------------
 
-const tabIcons: Record<string, string> = {
-  home: '<path d="M3.5 10.6L12 3.8l8.5 6.8"/><path d="M5.6 9v10.4a1 1 0 0 0 1 1h10.8a1 1 0 0 0 1-1V9"/><path d="M10 20.4V15h4v5.4"/>',
-  library:
-    '<rect x="3.3" y="4" width="4" height="16" rx="1"/><rect x="9.6" y="6.5" width="4" height="13.5" rx="1"/>' +
-    '<rect x="17.1" y="6.5" width="3.8" height="13.5" rx="1" transform="rotate(-12 17.1 20)"/>' +
-    '<path d="M3.3 8h4M3.3 16h4M9.6 10.5h4"/>',
-  user: '<circle cx="12" cy="8" r="4"/><path d="M4.5 20.5c.8-4 3.8-6.5 7.5-6.5s6.7 2.5 7.5 6.5"/>',
-  evaluation:
-    `<polygon points="${starPoints(9.6, 10.2, 7.2, 3.1)}"/>` +
-    '<path d="M14 21.3l.6-2.7 5.3-5.3a1.45 1.45 0 0 1 2.05 2.05l-5.3 5.3z"/>',
-};
-
-const tabIcon = (body: string, colour: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none" stroke="${colour}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
-
 // ---------------------------------------------------------------------------------------------
 // Output
 // ---------------------------------------------------------------------------------------------
@@ -479,9 +465,9 @@ async function main(): Promise<void> {
   for (const pic of pictures) {
     if (pic.svg.length <= SVG_BESIDE_LIMIT || pic.name === 'logo') write(`${pic.name}.svg`, `${pic.svg}\n`);
   }
-  for (const [name, body] of Object.entries(tabIcons)) {
-    write(`tabbar/${name}.svg`, `${tabIcon(body, '#999999')}\n`);
-    write(`tabbar/${name}-active.svg`, `${tabIcon(body, C.red)}\n`);
+  for (const [name, body] of Object.entries(TAB_ICONS)) {
+    write(`tabbar/${name}.svg`, `${tabIconSvg(body, TAB_ICON_GREY)}\n`);
+    write(`tabbar/${name}-active.svg`, `${tabIconSvg(body, TAB_ICON_RED)}\n`);
   }
   for (const [file, title] of [
     ['fwxy.html', 'Quillora应用服务协议'],

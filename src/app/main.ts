@@ -15,6 +15,7 @@ import { useUserStore } from '@/quarn/store';
 import { $router, installFramework, openSharePanel, openSignInDialog } from '@/quarn';
 import { isNativeShell } from '@/quarn/platform/native/plugins';
 import { registerShellWorker } from '@/quarn/platform/service-worker';
+import { applyAppStyles } from './app-styles';
 
 function reportError(error: unknown) {
   console.error('AppOnError:', error);
@@ -65,7 +66,9 @@ installRouter(
 
 // 3 and 4: the entry page (or the page of a reload or a shared link), then mount
 stack.start();
-app.mount('#app');
+const styles = applyAppStyles();
+if (styles) void styles.then(() => app.mount('#app'));
+else app.mount('#app');
 
 if ((import.meta as any).env?.PROD && !isNativeShell()) registerShellWorker(`${import.meta.env.BASE_URL}sw.js`);
 

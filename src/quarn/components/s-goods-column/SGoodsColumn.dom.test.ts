@@ -166,7 +166,7 @@ describe('SGoodsColumn height', () => {
   it.each(['load', 'error'])(
     'should report its height once, at mount, whatever the picture does (%s)',
     async (event) => {
-      const w = mount(SGoodsColumn, { props: { data: product() } });
+      const w = mount(SGoodsColumn, { props: { data: product(), onGetHeight: () => {} } });
       await nextTick();
       expect(heights(w)).toEqual([268]);
       const img = w.find('.s-goods-column__picture img');
@@ -196,7 +196,7 @@ describe('SGoodsColumn height', () => {
         }
       },
     );
-    const w = mount(SGoodsColumn, { props: { data: product() } });
+    const w = mount(SGoodsColumn, { props: { data: product(), onGetHeight: () => {} } });
     await nextTick();
     observers[0].fire();
     expect(heights(w)).toEqual([]);
@@ -207,7 +207,7 @@ describe('SGoodsColumn height', () => {
 
     // a card that leaves before it was ever laid out reports nothing
     size = 0;
-    const gone = mount(SGoodsColumn, { props: { data: product() } });
+    const gone = mount(SGoodsColumn, { props: { data: product(), onGetHeight: () => {} } });
     gone.unmount();
     expect(observers[1].disconnected).toBe(true);
     expect(gone.emitted('getHeight')).toBeUndefined();
@@ -217,25 +217,32 @@ describe('SGoodsColumn height', () => {
   it('should leave the measuring to a later task once this task has done its share of card work', async () => {
     let now = 1000;
     vi.spyOn(performance, 'now').mockImplementation(() => now);
-    const first = mount(SGoodsColumn, { props: { data: product() } });
+    const first = mount(SGoodsColumn, { props: { data: product(), onGetHeight: () => {} } });
     await nextTick();
     now += SLICE_MS + 1;
-    const second = mount(SGoodsColumn, { props: { data: product() } });
+    const second = mount(SGoodsColumn, { props: { data: product(), onGetHeight: () => {} } });
     await nextTick();
     expect([heights(first), heights(second)]).toEqual([[268], []]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(heights(second)).toEqual([268]);
   });
 
+  it('should not measure a card no waterfall listens to', async () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    mount(SGoodsColumn, { props: { data: product() } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('should keep the picture box and show the placeholder when the picture fails', async () => {
-    const w = mount(SGoodsColumn, { props: { data: product() } });
+    const w = mount(SGoodsColumn, { props: { data: product(), onGetHeight: () => {} } });
     await w.find('.s-goods-column__picture img').trigger('error');
     expect(w.find('.s-goods-column__picture').classes()).toContain('is-failed');
     expect(w.find('.s-goods-column__picture img').attributes('style')).toContain('display: none');
   });
 
   it('should report at mount when there is no picture to wait for', async () => {
-    const w = mount(SGoodsColumn, { props: { data: product({ picUrl: '' }) } });
+    const w = mount(SGoodsColumn, { props: { data: product({ picUrl: '' }), onGetHeight: () => {} } });
     await nextTick();
     expect(heights(w)).toEqual([268]);
     expect(w.find('.s-goods-column__picture').classes()).toContain('is-failed');
@@ -243,7 +250,7 @@ describe('SGoodsColumn height', () => {
 
   it('should report at mount when the picture is already cached', async () => {
     vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(600);
-    const w = mount(SGoodsColumn, { props: { data: product() } });
+    const w = mount(SGoodsColumn, { props: { data: product(), onGetHeight: () => {} } });
     await nextTick();
     expect(heights(w)).toEqual([268]);
     await w.find('.s-goods-column__picture img').trigger('load');
@@ -252,12 +259,16 @@ describe('SGoodsColumn height', () => {
   });
 
   it('should not report for a card that left the screen before it was measured', async () => {
-    const w = mount(SGoodsColumn, { props: { data: product() } });
+    // this task's slice of card work is used up, so the card's measuring waits for a later one
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    mount(SGoodsColumn, { props: { data: product(), onGetHeight: () => {} } });
+    now += SLICE_MS + 1;
     const onGetHeight = vi.fn();
-    await w.setProps({ onGetHeight } as never);
+    const w = mount(SGoodsColumn, { props: { data: product(), onGetHeight } as never });
     void w.find('.s-goods-column__picture img').trigger('load');
     w.unmount();
-    await nextTick();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(onGetHeight).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { mount } from '@vue/test-utils';
+import { useAfterPaint, useStagedCount } from './staged';
+
+function page(total: number) {
+  let paint: () => void = () => {};
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        const shown = useStagedCount(2, (fn) => (paint = fn));
+        return () =>
+          h(
+            'div',
+            Array.from({ length: Math.min(shown.value, total) }, (_, i) => h('p', i)),
+          );
+      },
+    }),
+  );
+  return { wrapper, paint: () => paint(), drawn: () => wrapper.findAll('p').length };
+}
+
+describe('useStagedCount', () => {
+  it('should draw the first screen with the first frame and everything once it is painted', async () => {
+    const p = page(9);
+    expect(p.drawn()).toBe(2);
+    p.paint();
+    await nextTick();
+    expect(p.drawn()).toBe(9);
+  });
+
+  it('should change nothing once the page is gone', () => {
+    const p = page(9);
+    p.wrapper.unmount();
+    expect(() => p.paint()).not.toThrow();
+  });
+});
+
+describe('useAfterPaint', () => {
+  it('should turn true only after a paint that followed the page becoming ready, and once', async () => {
+    const ready = ref(false);
+    const paints: (() => void)[] = [];
+    let after!: { value: boolean };
+    mount(
+      defineComponent({
+        setup() {
+          after = useAfterPaint(
+            () => ready.value,
+            (fn) => paints.push(fn),
+          );
+          return () => h('div');
+        },
+      }),
+    );
+    await nextTick();
+    expect([after.value, paints.length]).toEqual([false, 0]);
+    ready.value = true;
+    await nextTick();
+    expect([after.value, paints.length]).toEqual([false, 1]);
+    paints[0]();
+    ready.value = false;
+    await nextTick();
+    ready.value = true;
+    await nextTick();
+    expect([after.value, paints.length]).toEqual([true, 1]);
+  });
+});

@@ -1,0 +1,65 @@
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+
+/** How many blocks of a decorated page are drawn with its first frame: about one phone screen. */
+export const FIRST_SCREEN_BLOCKS = 6;
+
+/** Runs `fn` once the frame now being prepared has been painted. */
+export type AfterPaint = (fn: () => void) => void;
+
+const afterPaint: AfterPaint = (fn) => {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  // the task after the frame's paint; a hidden page paints no frame, so a timer stands in
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 250);
+};
+
+/**
+ * How many of a page's blocks to draw: the first screen's with the first frame, all of them in
+ * the task after it is painted. The first picture is painted without waiting for what lies below
+ * the fold. The rest comes in one piece, not block by block: every frame that draws a part of
+ * the page lays out and paints the whole of it again.
+ */
+export function useStagedCount(first = FIRST_SCREEN_BLOCKS, painted: AfterPaint = afterPaint): Ref<number> {
+  const shown = ref(first);
+  let live = true;
+  onMounted(() =>
+    painted(() => {
+      if (live) shown.value = Number.POSITIVE_INFINITY;
+    }),
+  );
+  onBeforeUnmount(() => {
+    live = false;
+  });
+  return shown;
+}
+
+/**
+ * Becomes true in the task after the first frame painted once `ready()` holds: what lies below
+ * the fold of a page that draws once its answers are in (its pictures, its code) comes after the
+ * first screen, not before it.
+ */
+export function useAfterPaint(ready: () => boolean, painted: AfterPaint = afterPaint): Ref<boolean> {
+  const after = ref(false);
+  let live = true;
+  const stop = watch(
+    ready,
+    (r) => {
+      if (!r) return;
+      queueMicrotask(() => stop());
+      painted(() => {
+        if (live) after.value = true;
+      });
+    },
+    { immediate: true, flush: 'post' },
+  );
+  onBeforeUnmount(() => {
+    live = false;
+    stop();
+  });
+  return after;
+}
