@@ -1,5 +1,38 @@
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfig } from '../src/app/config.ts';
+
+interface ShellChunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry?: boolean;
+  facadeModuleId?: string | null;
+  imports?: string[];
+  viteMetadata?: { importedCss?: Set<string> };
+}
+
+/** The page a phone without network is shown; its code belongs to the shell. */
+const OFFLINE_PAGE = '/src/pages/public/error.vue';
+
+/**
+ * The code files of the shell: the entry and the network error page, with every chunk and style
+ * they import. Every other page's files are kept once a page has been opened (see
+ * `runtimeCaching`), so the first visit does not fetch the code of every page behind the
+ * member's back, competing with what the member opens.
+ */
+export function shellFiles(bundle: Record<string, { type: string }>): Set<string> {
+  const chunks = Object.values(bundle).filter((c): c is ShellChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const files = new Set<string>();
+  const walk = (c: ShellChunk | undefined) => {
+    if (!c || files.has(c.fileName)) return;
+    files.add(c.fileName);
+    for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const f of c.imports ?? []) walk(byFile.get(f));
+  };
+  for (const c of chunks) if (c.isEntry || (c.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(OFFLINE_PAGE)) walk(c);
+  return files;
+}
 
 /**
  * The installable web app: its manifest and a service worker that keeps the app shell (the page,
@@ -7,49 +40,74 @@ import { appConfig } from '../src/app/config.ts';
  * network still opens the app and is shown that error page. Service answers, uploaded files and
  * the static documents always go to the network.
  */
-export function installableWebApp() {
-  return VitePWA({
-    strategies: 'generateSW',
-    registerType: 'autoUpdate',
-    // registered by the app itself, in production builds outside the native shell
-    injectRegister: false,
-    manifestFilename: 'manifest.webmanifest',
-    includeManifestIcons: true,
-    manifest: {
-      id: '/',
-      name: `${appConfig.displayName} 剧本集市`,
-      short_name: appConfig.displayName,
-      description: '剧本库、测评、投稿与购买',
-      lang: 'zh-Hans',
-      start_url: '/',
-      scope: '/',
-      display: 'standalone',
-      orientation: 'portrait',
-      background_color: appConfig.backgroundColor,
-      theme_color: appConfig.statusBar.backgroundColor,
-      icons: [
-        { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: '/static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
+export function installableWebApp(): Plugin[] {
+  let shell = new Set<string>();
+  const collect: Plugin = {
+    name: 'quarn:shell-files',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      shell = shellFiles(bundle);
     },
-    workbox: {
-      globPatterns: [
-        'index.html',
-        'assets/*.{js,css,woff2}',
-        'static/internet-empty.png',
-        'static/logo.svg',
-        'static/tabbar/*.svg',
-        'static/icons/*.png',
-      ],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/app-api(\/|$)/, /^\/staff-api(\/|$)/, /^\/files\//, /^\/static\//],
-      // nothing beyond the shell: service answers are never kept
-      runtimeCaching: [],
-      cleanupOutdatedCaches: true,
-      clientsClaim: true,
-      skipWaiting: true,
-      maximumFileSizeToCacheInBytes: 1024 * 1024,
-    },
-  });
+  };
+  return [
+    collect,
+    ...VitePWA({
+      strategies: 'generateSW',
+      registerType: 'autoUpdate',
+      // registered by the app itself, in production builds outside the native shell
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: true,
+      manifest: {
+        id: '/',
+        name: `${appConfig.displayName} 剧本集市`,
+        short_name: appConfig.displayName,
+        description: '剧本库、测评、投稿与购买',
+        lang: 'zh-Hans',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: appConfig.backgroundColor,
+        theme_color: appConfig.statusBar.backgroundColor,
+        icons: [
+          { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: [
+          'index.html',
+          'assets/*.{js,css,woff2}',
+          'static/internet-empty.png',
+          'static/logo.svg',
+          'static/tabbar/*.svg',
+          'static/icons/*.png',
+        ],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/app-api(\/|$)/, /^\/staff-api(\/|$)/, /^\/files\//, /^\/static\//],
+        // of the code, only the shell's files are fetched at install
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((e) => !/^assets\/.+\.(js|css)$/.test(e.url) || shell.has(e.url)),
+            warnings: [],
+          }),
+        ],
+        // a page's code is kept once it has been fetched (its name changes with its content);
+        // service answers are never kept
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/.+\.(js|css)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'page-code', expiration: { maxEntries: 400 } },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+      },
+    }),
+  ];
 }
