@@ -9,6 +9,7 @@ import { createScriptLibraryPage } from '@/pages/index/scriptLibrary.vm';
 import { createEvaluationPage } from '@/pages/index/evaluation.vm';
 import { createGoodsPage } from '@/pages/goods/index.vm';
 import { createCommentCard } from '@/pages/goods/detail-comment-card';
+import { createGoodsCard } from '@/quarn/components/s-goods-card/goods-card';
 import { bootPrefetch, type BootData, type BootWorld } from './boot';
 
 let t: ReturnType<typeof installTestFramework>;
@@ -124,6 +125,38 @@ describe('the boot prefetch asks what the first screen asks, under the same URLs
     expect(asked).toContain(
       withQuery(apiUrl('/product/spu/get-settlement-product'), encodeQuery({ ids: '1,2,3,4,5,6' })),
     );
+  });
+});
+
+describe('the boot prefetch on the home screen', () => {
+  const block = (id: string, property: object = {}) => ({ id, property });
+  const homeWith = (components: object[]) =>
+    t.service
+      .on('GET /promotion/diy-template/used', { data: { home: { components }, user: { components: [] } } })
+      .on('GET /product/spu/list-by-ids', {
+        data: [
+          { id: 3, picUrl: '/files/3.svg' },
+          { id: 7, picUrl: '/files/7.svg' },
+        ],
+      });
+  const banner = block('ImageBanner', { items: [{ imgUrl: '/files/banner.svg' }] });
+
+  it('asks for the first screen’s product block as the block does, with its first picture', async () => {
+    const cards = block('ProductCard', { layoutType: 'oneColBigImg', spuIds: [3, ' 7'] });
+    homeWith([banner, block('TitleBar'), cards, block('ProductCard', { spuIds: [9] })]);
+    const { asked, links } = await boot('#/');
+    expect(asked).toEqual([
+      withQuery(apiUrl('/product/spu/list-by-ids'), encodeQuery({ ids: '3,7' })),
+      withQuery(apiUrl('/product/spu/get-settlement-product'), encodeQuery({ ids: '3,7' })),
+    ]);
+    expect(links.map((l) => l.href)).toEqual(['/files/banner.svg', '/files/3.svg']);
+    await createGoodsCard(cards.property).load();
+    expect(sent()).toEqual(expect.arrayContaining(asked));
+  });
+
+  it('leaves a product block below the first screen to the block', async () => {
+    homeWith([banner, ...Array.from({ length: 7 }, () => block('Spacer')), block('ProductCard', { spuIds: [3] })]);
+    expect((await boot('#/')).asked).toEqual([]);
   });
 });
 

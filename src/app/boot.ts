@@ -14,6 +14,7 @@ import { SESSION_KEY, STORAGE_PREFIX } from '@/quarn/platform/keys';
 import { buildSwiperItems } from '@/quarn/ui/su-swiper/swiper';
 import { cdn } from '@/quarn/helper/url';
 import { cardPicture } from '@/quarn/components/s-evaluation-column/evaluation-column';
+import { FIRST_SCREEN_BLOCKS } from '@/quarn/ui/first-screen';
 import type { TransportResult } from '@/quarn/request/types';
 
 const TEMPLATE_PATH = '/promotion/diy-template/used';
@@ -119,6 +120,32 @@ const homeBanner = (template: any) => {
   return [typeof src === 'string' && src.trim() ? cdn(src.trim()) : null];
 };
 
+/**
+ * The products of the first product block on the home screen, as the block asks for them (its
+ * ids as the template lists them), with the first one's picture: often the largest on the
+ * screen. Then their promotion prices.
+ */
+const homeProducts = (template: any): FirstRequest | null => {
+  const blocks = template?.home?.components;
+  if (!Array.isArray(blocks)) return null;
+  const block = blocks.slice(0, FIRST_SCREEN_BLOCKS).find((b: { id?: string }) => b?.id === 'ProductCard');
+  const raw = block?.property?.spuIds;
+  if (!Array.isArray(raw)) return null;
+  const ids = raw
+    .map((id: unknown) => (typeof id === 'number' || typeof id === 'string' ? String(id).trim() : ''))
+    .filter(Boolean);
+  if (ids.length === 0) return null;
+  return {
+    path: '/product/spu/list-by-ids',
+    params: { ids: ids.join(',') },
+    pictures: (list) => [Array.isArray(list) ? cdn(list[0]?.picUrl) : null],
+    then: (list) => {
+      const found = Array.isArray(list) ? list.map((p: { id?: unknown }) => p?.id).filter((id) => id != null) : [];
+      return found.length ? { path: '/product/spu/get-settlement-product', params: { ids: found.join(',') } } : null;
+    },
+  };
+};
+
 const pageLink = /^#(\/pages\/[^?]+)(?:\?(.*))?$/;
 /** the page an address without a page path opens */
 const HOME = '/pages/index/index';
@@ -166,7 +193,7 @@ export function bootPrefetch(data: BootData, world: BootWorld): void {
     fetchEarly(
       apiUrl(p),
       headers,
-      path === HOME && p === TEMPLATE_PATH ? { path: p, pictures: homeBanner } : undefined,
+      path === HOME && p === TEMPLATE_PATH ? { path: p, pictures: homeBanner, then: homeProducts } : undefined,
     );
   }
   if (!m || !path) return;

@@ -1,7 +1,8 @@
 import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 
-/** How many blocks of a decorated page are drawn with its first frame: about one phone screen. */
-export const FIRST_SCREEN_BLOCKS = 6;
+import { FIRST_SCREEN_BLOCKS } from './first-screen';
+
+export { FIRST_SCREEN_BLOCKS };
 
 /** Runs `fn` once the frame now being prepared has been painted. */
 export type AfterPaint = (fn: () => void) => void;
