@@ -159,7 +159,7 @@ export function bootPrefetch(options: BootPrefetchOptions = {}): Plugin {
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        const chunks = Object.values(bundle).filter((c): c is BundleChunk & { code: string } => c.type === 'chunk');
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const pages = new Set(
           chunks
             .filter((c) => /\/src\/pages\/.+\.vue$/.test((c.facadeModuleId ?? '').replace(/\\/g, '/')))
