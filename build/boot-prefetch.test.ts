@@ -168,10 +168,13 @@ describe('dropPageDeps', () => {
     const code =
       table(['assets/list-1.js', 'assets/list-1.css', 'assets/pop-1.js', 'assets/pop-1.css', 'assets/vue-1.js']) +
       'a=()=>Q(()=>import(`./list-1.js`),__vite__mapDeps([0,1,4])),' +
-      'b=()=>Q(()=>import(`./pop-1.js`),__vite__mapDeps([2,4,3]));';
+      'b=()=>Q(()=>import(`./pop-1.js`),__vite__mapDeps([2,4,3])),' +
+      // a loader of another shape, e.g. a glob's with its `.then`, keeps its list too
+      'c=()=>Q(()=>import(`./pop-1.js`).then(e=>e.n),__vite__mapDeps([3,2]));';
     expect(dropPageDeps(code, 'assets/index-1.js', pages)).toBe(
       table(['assets/pop-1.js', 'assets/vue-1.js', 'assets/pop-1.css']) +
-        'a=()=>Q(()=>import(`./list-1.js`)),b=()=>Q(()=>import(`./pop-1.js`),__vite__mapDeps([0,1,2]));',
+        'a=()=>Q(()=>import(`./list-1.js`)),b=()=>Q(()=>import(`./pop-1.js`),__vite__mapDeps([0,1,2])),' +
+        'c=()=>Q(()=>import(`./pop-1.js`).then(e=>e.n),__vite__mapDeps([2,0]));',
     );
   });
 

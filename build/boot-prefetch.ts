@@ -99,17 +99,18 @@ export function dropPageDeps(code: string, fileName: string, pageChunks: Set<str
   const deps = JSON.parse(table[1]) as string[];
   const dir = fileName.slice(0, fileName.lastIndexOf('/') + 1);
   const kept: string[] = [];
-  const body = code
-    .slice(table.index + table[0].length)
-    .replace(/import\(`\.\/([^`]+)`\),__vite__mapDeps\(\[([\d,]*)\]\)/g, (all, file: string, list: string) => {
-      if (pageChunks.has(dir + file)) return `import(\`./${file}\`)`;
-      const renumbered = list.split(',').map((i) => {
-        const dep = deps[Number(i)];
-        const at = kept.indexOf(dep);
-        return at === -1 ? kept.push(dep) - 1 : at;
-      });
-      return `import(\`./${file}\`),__vite__mapDeps([${renumbered.join(',')}])`;
+  const rest = code.slice(table.index + table[0].length);
+  const body = rest.replace(/(,?)__vite__mapDeps\(\[([\d,]*)\]\)/g, (_, comma: string, list: string, at: number) => {
+    // a page loader reads `import(\`./page.js\`),__vite__mapDeps([…])`; every other list stays
+    const page = /import\(`\.\/([^`]+)`\)$/.exec(rest.slice(Math.max(0, at - 200), at));
+    if (comma && page && pageChunks.has(dir + page[1])) return '';
+    const renumbered = list.split(',').map((i) => {
+      const dep = deps[Number(i)];
+      const index = kept.indexOf(dep);
+      return index === -1 ? kept.push(dep) - 1 : index;
     });
+    return `${comma}__vite__mapDeps([${renumbered.join(',')}])`;
+  });
   const head = code.slice(0, table.index);
   return head + (kept.length ? table[0].replace(table[1], () => JSON.stringify(kept)) : '') + body;
 }
