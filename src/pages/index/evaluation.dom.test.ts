@@ -62,6 +62,9 @@ describe.each([
     const w = mountPage(Page);
     (w.vm as unknown as Vm).vm.onLoad(query);
     await flushPromises();
+    // the "none" look comes in a chunk of its own
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(w.find('.s-empty').text()).toContain('暂无商品');
     expect(w.find('.s-load-more').exists()).toBe(false);
   });

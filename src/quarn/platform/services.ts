@@ -4,7 +4,6 @@
  */
 import type { ShareTarget } from './device';
 import type { Position } from './geo';
-import { firstPageDrawn } from './first-paint';
 
 export type MapPlace = Position & { name?: string; address?: string };
 
@@ -24,11 +23,10 @@ export interface DeviceServices {
   readonly picksImages: boolean;
 }
 
-// the browser's services come on first use (a tap's activation outlasts the wait); once the first
-// page has drawn they are fetched anyway, so that a tap finds them there
+// the browser's services come on first use: a tap's activation, which sharing and copying need,
+// outlasts the wait for one small chunk
 let loading: Promise<typeof import('./device')> | null = null;
 const web = () => (loading ??= import('./device'));
-void firstPageDrawn.then(web, () => undefined);
 
 export const webServices: DeviceServices = {
   setClipboard: (text) => web().then((d) => d.setClipboard(text)),
