@@ -62,7 +62,8 @@ describe.each([
     const w = mountPage(Page);
     (w.vm as unknown as Vm).vm.onLoad(query);
     await flushPromises();
-    // the "none" look comes in a chunk of its own
+    // the "none" look comes in a chunk of its own, once the screen has had its turn to ask
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await vi.dynamicImportSettled();
     await flushPromises();
     expect(w.find('.s-empty').text()).toContain('暂无商品');

@@ -12,6 +12,7 @@ beforeEach(() => go.mockReset());
 
 /** the "none" look comes in a chunk of its own */
 async function drawn<T>(w: T): Promise<T> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await vi.dynamicImportSettled();
   await flushPromises();
   return w;
