@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { bootPrefetch, pageFiles } from './boot-prefetch';
+import { bootPrefetch, dropPageDeps, pageFiles } from './boot-prefetch';
 import { apiUrl, encodeQuery, request, requestSettings } from '../src/quarn/request';
 import { installRuntime } from '../src/quarn/runtime';
 import { SESSION_KEY, STORAGE_PREFIX } from '../src/quarn/platform/keys';
@@ -47,7 +47,7 @@ function run(hash: string, session: string | null = null, storageBlocked = false
     },
     localStorage,
   );
-  return { fetched, links, boot: win.__quarnBoot };
+  return { fetched, links, boot: win.__quarnBoot, win };
 }
 
 /** The URL the request layer itself asks for. */
@@ -97,10 +97,12 @@ describe('boot prefetch', () => {
     },
   );
 
-  it('leaves nothing on the page but the answers it started', () => {
-    const { boot } = run('');
+  it('leaves nothing on the page but the answers it started and the files of the pages', () => {
+    const { boot, win } = run('');
     expect(Object.keys(globalThis)).not.toContain('quarnBoot');
     expect(typeof boot).toBe('object');
+    expect(Object.keys(win)).toEqual(['__quarnBoot', '__quarnPages']);
+    expect(win.__quarnPages).toEqual({ dir: '/assets/', files: ['goods-1.js'], pages: { '/pages/goods/index': [0] } });
   });
 });
 
@@ -154,5 +156,31 @@ describe('pageFiles', () => {
     // a page with nothing beyond the entry is left out
     expect(of('/pages/index/index')).toBeUndefined();
     expect(new Set(files).size).toBe(files.length);
+  });
+});
+
+describe('dropPageDeps', () => {
+  const table = (deps: string[]) =>
+    `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(deps)})))=>i.map(i=>d[i]);\n`;
+  const pages = new Set(['assets/list-1.js', 'assets/user-1.js']);
+
+  it('takes the page loaders’ lists out and renumbers the others into the shorter table', () => {
+    const code =
+      table(['assets/list-1.js', 'assets/list-1.css', 'assets/pop-1.js', 'assets/pop-1.css', 'assets/vue-1.js']) +
+      'a=()=>Q(()=>import(`./list-1.js`),__vite__mapDeps([0,1,4])),' +
+      'b=()=>Q(()=>import(`./pop-1.js`),__vite__mapDeps([2,4,3])),' +
+      // a loader of another shape, e.g. a glob's with its `.then`, keeps its list too
+      'c=()=>Q(()=>import(`./pop-1.js`).then(e=>e.n),__vite__mapDeps([3,2]));';
+    expect(dropPageDeps(code, 'assets/index-1.js', pages)).toBe(
+      table(['assets/pop-1.js', 'assets/vue-1.js', 'assets/pop-1.css']) +
+        'a=()=>Q(()=>import(`./list-1.js`)),b=()=>Q(()=>import(`./pop-1.js`),__vite__mapDeps([0,1,2])),' +
+        'c=()=>Q(()=>import(`./pop-1.js`).then(e=>e.n),__vite__mapDeps([2,0]));',
+    );
+  });
+
+  it('drops the table when only pages had lists, and leaves a chunk without one alone', () => {
+    const code = table(['assets/user-1.js']) + 'u=()=>Q(()=>import(`./user-1.js`),__vite__mapDeps([0]));';
+    expect(dropPageDeps(code, 'assets/index-1.js', pages)).toBe('u=()=>Q(()=>import(`./user-1.js`));');
+    expect(dropPageDeps('x=1;', 'assets/index-1.js', pages)).toBe('x=1;');
   });
 });

@@ -85,6 +85,36 @@ export function pageFiles(
   return { dir: base + dir, files: files.map((f) => f.slice(dir.length)), pages };
 }
 
+const MAP_DEPS =
+  /^const __vite__mapDeps=\(i,m=__vite__mapDeps,d=\(m\.f\|\|\(m\.f=(\[.*?\])\)\)\)=>i\.map\(i=>d\[i\]\);\n/m;
+
+/**
+ * Takes out of a chunk the file lists its loaders of page chunks hand to the module preloader:
+ * the HTML holds every page's files already (`pageFiles`), and the app's page loader fetches them
+ * from there. Every other loader keeps its list, renumbered into the shortened table.
+ */
+export function dropPageDeps(code: string, fileName: string, pageChunks: Set<string>): string {
+  const table = MAP_DEPS.exec(code);
+  if (!table) return code;
+  const deps = JSON.parse(table[1]) as string[];
+  const dir = fileName.slice(0, fileName.lastIndexOf('/') + 1);
+  const kept: string[] = [];
+  const rest = code.slice(table.index + table[0].length);
+  const body = rest.replace(/(,?)__vite__mapDeps\(\[([\d,]*)\]\)/g, (_, comma: string, list: string, at: number) => {
+    // a page loader reads `import(\`./page.js\`),__vite__mapDeps([…])`; every other list stays
+    const page = /import\(`\.\/([^`]+)`\)$/.exec(rest.slice(Math.max(0, at - 200), at));
+    if (comma && page && pageChunks.has(dir + page[1])) return '';
+    const renumbered = list.split(',').map((i) => {
+      const dep = deps[Number(i)];
+      const index = kept.indexOf(dep);
+      return index === -1 ? kept.push(dep) - 1 : index;
+    });
+    return `${comma}__vite__mapDeps([${renumbered.join(',')}])`;
+  });
+  const head = code.slice(0, table.index);
+  return head + (kept.length ? table[0].replace(table[1], () => JSON.stringify(kept)) : '') + body;
+}
+
 /**
  * Puts the boot prefetch (src/app/boot.ts) into the HTML as an inline script, compiled from its
  * TypeScript with the app's settings, together with the files of every page a link may open
@@ -117,7 +147,7 @@ export function bootPrefetch(options: BootPrefetchOptions = {}): Plugin {
     const output = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
     const chunk = output.output.find((o) => o.type === 'chunk');
     if (!chunk?.code) throw new Error('boot prefetch: the script did not compile');
-    // a script of its own scope: nothing of it stays behind on `window` but `__quarnBoot`
+    // a script of its own scope: nothing of it stays behind on `window` but `__quarnBoot` and `__quarnPages`
     return `(function(){${chunk.code.trim()}})();`;
   }
 
@@ -125,6 +155,20 @@ export function bootPrefetch(options: BootPrefetchOptions = {}): Plugin {
     name: 'quarn:boot-prefetch',
     configResolved(resolved) {
       config = resolved;
+    },
+    // after the module preloader has written its file lists
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const pages = new Set(
+          chunks
+            .filter((c) => /\/src\/pages\/.+\.vue$/.test((c.facadeModuleId ?? '').replace(/\\/g, '/')))
+            .map((c) => c.fileName),
+        );
+        // the entry holds the page loaders (src/app/page-files.ts)
+        for (const c of chunks) if (c.isEntry) c.code = dropPageDeps(c.code, c.fileName, pages);
+      },
     },
     transformIndexHtml: {
       order: 'post',

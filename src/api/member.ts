@@ -3,6 +3,8 @@ import type { AuthTokens, MemberInfo, MemberWallet } from '@/quarn';
 
 export type { AuthTokens, MemberInfo, MemberWallet };
 
+export { refreshToken, getUserInfo, getWallet } from './shell';
+
 export const loginByPassword = (data: { mobile: string; password: string }) =>
   request<AuthTokens>({ url: '/member/auth/login', method: 'POST', data, custom: { loadingMsg: '登录中' } });
 
@@ -18,27 +20,12 @@ export const sendSmsCode = (mobile: string, scene = 1) =>
 export const loginBySms = (data: { mobile: string; code: string; shareUserId?: number }) =>
   request<AuthTokens>({ url: '/member/auth/sms-login', method: 'POST', data, custom: { loadingMsg: '登录中' } });
 
-/** The refresh token lasts 30 days: it travels in the body, never in a URL that logs and proxies keep. */
-export const refreshToken = (token: string) =>
-  request<AuthTokens>({
-    url: '/member/auth/refresh-token',
-    method: 'POST',
-    data: { refreshToken: token },
-    custom: { showLoading: false, showError: false, session: false },
-  });
-
 export const logout = () =>
   request<boolean>({
     url: '/member/auth/logout',
     method: 'POST',
     custom: { showLoading: false, showError: false, session: false },
   });
-
-export const getUserInfo = () =>
-  request<MemberInfo>({ url: '/member/user/get', custom: { showLoading: false, auth: true } });
-
-export const getWallet = () =>
-  request<MemberWallet>({ url: '/member/wallet/get', custom: { showLoading: false, auth: true } });
 
 export const cancelAccount = () =>
   request<boolean>({ url: '/member/user/cancel', method: 'POST', data: { status: 1 }, custom: { auth: true } });

@@ -3,17 +3,7 @@ import type { RewardActivity, SettlementRecord, SettlementSku } from '@/quarn';
 
 export type { RewardActivity, SettlementRecord, SettlementSku };
 
-/**
- * Promotion prices of the given products. Quiet on both counts: lists call it for every page
- * and simply show normal prices when it fails.
- */
-export const getSettlementProducts = (ids: ReadonlyArray<number | string> | string) =>
-  request<SettlementRecord[]>({
-    url: '/product/spu/get-settlement-product',
-    method: 'GET',
-    params: { ids: typeof ids === 'string' ? ids : ids.join(',') },
-    custom: { showLoading: false, showError: false },
-  });
+export { getSettlementProducts, getProductListByIds } from './shell';
 
 /** A product as lists and cards read it; money in fen. Unknown fields are kept as they come. */
 export interface ProductSummary {
@@ -82,15 +72,6 @@ export const getCategoryList = () =>
 export const getCategoryListByIds = (ids: ReadonlyArray<number | string> | string) =>
   request<CategoryRecord[]>({
     url: '/product/category/list-by-ids',
-    method: 'GET',
-    params: { ids: joinIds(ids) },
-    custom: { showLoading: false },
-  });
-
-/** The products on sale among `ids`, in the order asked. */
-export const getProductListByIds = (ids: ReadonlyArray<number | string> | string) =>
-  request<ProductSummary[]>({
-    url: '/product/spu/list-by-ids',
     method: 'GET',
     params: { ids: joinIds(ids) },
     custom: { showLoading: false },

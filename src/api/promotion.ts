@@ -3,30 +3,16 @@ import type { DiyTemplate, PageTemplate, RewardActivity, TemplateBlock } from '@
 
 export type { DiyTemplate, PageTemplate, TemplateBlock };
 
+export { getUsedTemplate, getTemplate, getUnusedCouponCount } from './shell';
+
 export interface DecoratedPage {
   id: number;
   name: string;
   property: PageTemplate;
 }
 
-export const getUsedTemplate = () =>
-  request<DiyTemplate>({ url: '/promotion/diy-template/used', custom: { showLoading: false, showError: false } });
-
-export const getTemplate = (id: string | number) =>
-  request<DiyTemplate>({
-    url: '/promotion/diy-template/get',
-    params: { id },
-    custom: { showLoading: false, showError: false },
-  });
-
 export const getDecoratedPage = (id: string | number) =>
   request<DecoratedPage>({ url: '/promotion/diy-page/get', params: { id }, custom: { showLoading: false } });
-
-export const getUnusedCouponCount = () =>
-  request<number>({
-    url: '/promotion/coupon/get-unused-count',
-    custom: { showLoading: false, showError: false, auth: true },
-  });
 
 /** A coupon template as the product page and its pop-up show it; money in fen. */
 export interface CouponTemplate {

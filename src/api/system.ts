@@ -3,8 +3,7 @@ import type { ShopInfo } from '@/quarn';
 
 export type { ShopInfo };
 
-export const getShopInfo = () =>
-  request<ShopInfo>({ url: '/system/shop/info', custom: { showLoading: false, showError: false } });
+export { getShopInfo } from './shell';
 
 export interface Article {
   id: number;

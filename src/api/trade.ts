@@ -3,8 +3,7 @@ import type { OrderCount } from '@/quarn';
 
 export type { OrderCount };
 
-export const getOrderCount = () =>
-  request<OrderCount>({ url: '/trade/order/get-count', custom: { showLoading: false, showError: false, auth: true } });
+export { getOrderCount } from './shell';
 
 /** One line of an order payload, as the product page and the cart hand it over. */
 export interface OrderPayloadItem {

@@ -33,7 +33,7 @@ export interface BootData {
 }
 
 export interface BootWorld {
-  window: { __quarnBoot?: Record<string, Promise<TransportResult | null>> };
+  window: { __quarnBoot?: Record<string, Promise<TransportResult | null>>; __quarnPages?: BootData };
   location: { hash: string };
   fetch: (url: string, init: { headers: Record<string, string> }) => Promise<Response>;
   document: Pick<Document, 'createElement' | 'head'>;
@@ -152,6 +152,8 @@ const HOME = '/pages/index/index';
 
 export function bootPrefetch(data: BootData, world: BootWorld): void {
   const boot: Record<string, Promise<TransportResult | null>> = (world.window.__quarnBoot = {});
+  // the app's page loader fetches every page's files from here: the bundle does not list them again
+  world.window.__quarnPages = data;
   const headers: Record<string, string> = {
     'tenant-id': String(requestSettings.tenantId),
     Accept: 'application/json',

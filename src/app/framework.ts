@@ -1,8 +1,15 @@
 import type { FrameworkSetup } from '@/quarn';
-import { refreshToken, getUserInfo, getWallet } from '@/api/member';
-import { getOrderCount } from '@/api/trade';
-import { getTemplate, getUnusedCouponCount, getUsedTemplate } from '@/api/promotion';
-import { getShopInfo } from '@/api/system';
+// from the module of the operations every route runs: the areas' other operations stay out of the entry
+import {
+  getOrderCount,
+  getShopInfo,
+  getTemplate,
+  getUnusedCouponCount,
+  getUsedTemplate,
+  getUserInfo,
+  getWallet,
+  refreshToken,
+} from '@/api/shell';
 import { appConfig } from './config';
 import { pageRegistry } from './pages';
 import { platformRecord } from './platform';

@@ -13,7 +13,7 @@ import { vantUi } from '@/quarn/ui-runtime';
 import { browserHistory, createStackRouter, installRouter } from '@/quarn/router';
 import { useUserStore } from '@/quarn/store';
 import { $router, installFramework, openSharePanel, openSignInDialog } from '@/quarn';
-import { isNativeShell } from '@/quarn/platform/native/plugins';
+import { isNativeShell } from '@/quarn/platform/native/shell';
 import { registerShellWorker } from '@/quarn/platform/service-worker';
 import { applyAppStyles } from './app-styles';
 

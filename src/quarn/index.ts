@@ -4,7 +4,7 @@ import { $store, useAppStore, useModalStore, useUserStore } from './store';
 import { runtime } from './runtime';
 import { cdn, css, staticUrl } from './helper/url';
 import { formatPrice, getCountdown, timeFormat } from './helper/format';
-import * as device from './platform/device';
+import { setNavigationBarTitle } from './platform/title';
 import { deviceServices } from './platform/services';
 import { callVendor, vendorBridge, type VendorShareRequest } from './platform/vendor';
 import { getStorageInfo } from './platform/storage';
@@ -162,7 +162,7 @@ export const $platform = {
     wechatLogin: () => callVendor('wechatLogin'),
     appleLogin: () => callVendor('appleLogin'),
   },
-  setNavigationBarTitle: device.setNavigationBarTitle,
+  setNavigationBarTitle,
   getStorageInfo,
   relaunch: (path = homePath) => router.reLaunch(path),
 };

@@ -48,6 +48,10 @@ describe('catalogue body', () => {
 
   it('shows the empty state and no bar while there is nothing', async () => {
     const { w } = await shown(0);
+    // the "none" look comes in a chunk of its own, once the screen has had its turn to ask
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(w.find('.s-empty').text()).toContain('暂无商品');
     expect(w.find('.s-empty img').attributes('src')).toBe('/static/soldout-empty.png');
     expect(w.find('.s-load-more').exists()).toBe(false);

@@ -62,6 +62,10 @@ describe.each([
     const w = mountPage(Page);
     (w.vm as unknown as Vm).vm.onLoad(query);
     await flushPromises();
+    // the "none" look comes in a chunk of its own, once the screen has had its turn to ask
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(w.find('.s-empty').text()).toContain('暂无商品');
     expect(w.find('.s-load-more').exists()).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { installTestFramework } from '@/quarn/testing';
@@ -117,8 +117,16 @@ describe('wallet screens', () => {
     t.service
       .on('GET /product/favorite/page', { data: { list: [], total: 0 } })
       .on('GET /product/browse-history/page', { data: { list: [], total: 0 } });
-    expect((await open(Collect)).w.text()).toContain('暂无收藏');
-    expect((await open(GoodsLog)).w.text()).toContain('暂无浏览记录');
+    // the "none" look comes in a chunk of its own, once the screen has had its turn to ask
+    const emptied = async (page: Component) => {
+      const { w } = await open(page);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await vi.dynamicImportSettled();
+      await flushPromises();
+      return w;
+    };
+    expect((await emptied(Collect)).text()).toContain('暂无收藏');
+    expect((await emptied(GoodsLog)).text()).toContain('暂无浏览记录');
   });
 
   it('member information: the masked mobile and the gender', async () => {

@@ -32,7 +32,8 @@ export function pageComponent(path: string): Component {
   return c;
 }
 
-const idle = (run: () => void) =>
+/** Runs once the page is idle, within two seconds at most. */
+export const whenIdle = (run: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
 
 /**
@@ -40,7 +41,7 @@ const idle = (run: () => void) =>
  * so that a tap on their entry opens them without waiting for the network.
  */
 export function prefetchPages(paths: readonly string[]): void {
-  idle(() => {
+  whenIdle(() => {
     for (const path of paths)
       void source
         .load(path)?.()

@@ -1,20 +1,14 @@
-import { getCurrentInstance, provide, type ComponentInternalInstance, type InjectionKey } from 'vue';
+import { getCurrentInstance, provide, type ComponentInternalInstance } from 'vue';
+import SListSkeleton from '../components/s-empty/SListSkeleton.vue';
+import { LISTS_ON_SCREEN } from './lists-on-screen';
 
-/** What a list screen's empty state asks of the paged lists its screen made. */
-export interface ListsOnScreen {
-  /** a list is still waiting for its first answer with nothing in it */
-  waiting(): boolean;
-  /** that list lays its items out in two columns */
-  columns(): 1 | 2;
-}
+export { LISTS_ON_SCREEN, type ListsOnScreen } from './lists-on-screen';
 
 interface ListLike {
   readonly waiting: boolean;
   readonly pagination: { list: readonly unknown[] };
   readonly waterfall: unknown;
 }
-
-export const LISTS_ON_SCREEN: InjectionKey<ListsOnScreen> = Symbol('quarn:lists-on-screen');
 
 const screens = new WeakMap<ComponentInternalInstance, ListLike[]>();
 
@@ -34,6 +28,7 @@ export function registerListOnScreen(list: ListLike): void {
     provide(LISTS_ON_SCREEN, {
       waiting: () => !!pending(),
       columns: () => (pending()?.waterfall ? 2 : 1),
+      skeleton: SListSkeleton,
     });
   }
   lists.push(list);

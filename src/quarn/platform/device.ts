@@ -117,6 +117,4 @@ export async function shareWebPage(t: ShareTarget): Promise<'shared' | 'copied' 
   return (await setClipboard(t.href)) ? 'copied' : 'failed';
 }
 
-export function setNavigationBarTitle(title: string) {
-  if (typeof document !== 'undefined') document.title = title || 'Quillora';
-}
+export { setNavigationBarTitle } from './title';

@@ -2,7 +2,7 @@
  * The device services behind `$platform`, as one swappable record: the browser's by default,
  * the native shell's once it has started (see `native/start.ts`).
  */
-import * as web from './device';
+import type { ShareTarget } from './device';
 import type { Position } from './geo';
 
 export type MapPlace = Position & { name?: string; address?: string };
@@ -13,7 +13,7 @@ export interface DeviceServices {
   getLocation(timeout?: number): Promise<Position | null>;
   openLocation(place: MapPlace): void | Promise<void>;
   downloadAndOpen(url: string, fileName?: string): Promise<boolean>;
-  shareWebPage(target: web.ShareTarget): Promise<'shared' | 'copied' | 'failed'>;
+  shareWebPage(target: ShareTarget): Promise<'shared' | 'copied' | 'failed'>;
   /**
    * Pictures taken or picked with the device's own picker; null means "use the page's file
    * input", which is what a browser does.
@@ -23,12 +23,17 @@ export interface DeviceServices {
   readonly picksImages: boolean;
 }
 
+// the browser's services come on first use: a tap's activation, which sharing and copying need,
+// outlasts the wait for one small chunk
+let loading: Promise<typeof import('./device')> | null = null;
+const web = () => (loading ??= import('./device'));
+
 export const webServices: DeviceServices = {
-  setClipboard: web.setClipboard,
-  getLocation: web.getLocation,
-  openLocation: web.openLocation,
-  downloadAndOpen: web.downloadAndOpen,
-  shareWebPage: web.shareWebPage,
+  setClipboard: (text) => web().then((d) => d.setClipboard(text)),
+  getLocation: (timeout) => web().then((d) => d.getLocation(timeout)),
+  openLocation: (place) => web().then((d) => d.openLocation(place)),
+  downloadAndOpen: (url, fileName) => web().then((d) => d.downloadAndOpen(url, fileName)),
+  shareWebPage: (target) => web().then((d) => d.shareWebPage(target)),
   chooseImages: async () => null,
   picksImages: false,
 };

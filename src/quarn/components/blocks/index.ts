@@ -7,6 +7,7 @@ import TitleBar from './TitleBar.vue';
 import ImageBar from './ImageBar.vue';
 import Spacer from './Spacer.vue';
 import SGoodsCard from '../s-goods-card/SGoodsCard.vue';
+import { firstPageDrawn } from '../../platform/first-paint';
 
 /** Loads the component of one block type. */
 export type BlockLoader = () => Promise<Component>;
@@ -27,6 +28,12 @@ const shared = import.meta.glob<Component>(
 export function reserved(file: string, modules: Record<string, BlockLoader> = shared): BlockLoader {
   return modules[file] ?? (() => Promise.resolve(NoBlock));
 }
+
+/** A block the first picture can do without (a floating button, points products further down): fetched once the first page has drawn. */
+const afterFirstPaint =
+  (load: BlockLoader): BlockLoader =>
+  () =>
+    firstPageDrawn.then(load);
 
 const ready =
   (c: Component): BlockLoader =>
@@ -51,8 +58,8 @@ export const blockTable: Record<string, BlockLoader> = {
   UserWallet: () => import('./UserWallet.vue'),
   MenuList: () => import('./MenuList.vue'),
   ProductCard: ready(SGoodsCard),
-  FloatingActionButton: () => import('../s-float-menu/SFloatMenu.vue'),
-  PointProduct: reserved('../s-point-card/SPointCard.vue'),
+  FloatingActionButton: afterFirstPaint(() => import('../s-float-menu/SFloatMenu.vue')),
+  PointProduct: afterFirstPaint(reserved('../s-point-card/SPointCard.vue')),
 };
 
 const picked = new WeakMap<BlockLoader, Component>();

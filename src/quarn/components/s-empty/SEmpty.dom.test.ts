@@ -10,16 +10,26 @@ vi.mock('@/quarn/router', () => ({ router: { go } }));
 
 beforeEach(() => go.mockReset());
 
+/** the "none" look comes in a chunk of its own */
+async function drawn<T>(w: T): Promise<T> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await vi.dynamicImportSettled();
+  await flushPromises();
+  return w;
+}
+
 describe('SEmpty', () => {
-  it('should show the icon from the app package and the text', () => {
-    const w = mount(SEmpty, { props: { icon: '/static/soldout-empty.png', text: '暂无商品' } });
+  it('should show the icon from the app package and the text', async () => {
+    const w = await drawn(mount(SEmpty, { props: { icon: '/static/soldout-empty.png', text: '暂无商品' } }));
     expect(w.find('.van-empty__image img').attributes('src')).toBe('/static/soldout-empty.png');
     expect(w.find('.van-empty__description').text()).toBe('暂无商品');
     expect(w.find('.s-empty__action').exists()).toBe(false);
   });
 
   it('should open actionUrl through the router and emit nothing', async () => {
-    const w = mount(SEmpty, { props: { showAction: true, actionText: '再逛逛', actionUrl: '/pages/goods/list' } });
+    const w = await drawn(
+      mount(SEmpty, { props: { showAction: true, actionText: '再逛逛', actionUrl: '/pages/goods/list' } }),
+    );
     const button = w.find('.s-empty__action');
     expect(button.text()).toBe('再逛逛');
     await button.trigger('click');
@@ -29,7 +39,7 @@ describe('SEmpty', () => {
   });
 
   it('should emit clickAction when there is no actionUrl', async () => {
-    const w = mount(SEmpty, { props: { showAction: true, actionText: '去登录' } });
+    const w = await drawn(mount(SEmpty, { props: { showAction: true, actionText: '去登录' } }));
     await w.find('.s-empty__action').trigger('click');
     await flushPromises();
     expect(w.emitted('clickAction')).toHaveLength(1);
@@ -75,7 +85,7 @@ describe('SEmpty in a list screen', () => {
       expect(w.find('.s-list-skeleton').classes()).toContain(`is-${columns}`);
       expect(w.findAll('.van-skeleton').length).toBeGreaterThan(0);
       answer([]);
-      await flushPromises();
+      await drawn(w);
       expect(w.find('.s-list-skeleton').exists()).toBe(false);
       expect(w.find('.van-empty__description').text()).toBe('暂无商品');
     },

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { $router } from '@/quarn';
-import { getProductListByIds, getSettlementProducts } from '@/api/product';
+import { getProductListByIds, getSettlementProducts } from '@/api/shell';
 import { cdn } from '../../helper/url';
 import { mergeSettlementProducts } from '../../list/settlement';
 import { createWaterfall, placeNextItem, type WaterfallSide } from '../../list/waterfall';
