@@ -129,7 +129,7 @@ describe('the boot prefetch asks what the first screen asks, under the same URLs
 });
 
 describe('the boot prefetch on the home screen', () => {
-  const block = (id: string, property: object = {}) => ({ id, property });
+  const block = (id: string, property: Record<string, unknown> = {}) => ({ id, property });
   const homeWith = (components: object[]) =>
     t.service
       .on('GET /promotion/diy-template/used', { data: { home: { components }, user: { components: [] } } })
