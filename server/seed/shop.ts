@@ -237,7 +237,7 @@ function homeTemplate(ctx: SeedContext, featured: number[], spuIds: number[]): P
   return pageTemplate('Quillora', [
     block(
       'SearchBar',
-      { placeholder: '搜索剧本、发行、玩法', borderRadius: 18, backgroundColor: '#f2f2f2', textColor: '#999999' },
+      { placeholder: '搜索剧本、发行、玩法', borderRadius: 18, backgroundColor: '#f2f2f2', textColor: '#666666' },
       { bgColor: '#ffffff', padding: 8 },
     ),
     block(

@@ -97,7 +97,7 @@ describe('block readers', () => {
       'a search bar with nothing set',
       readSearchBar,
       {},
-      { placeholder: '搜索', radius: 18, background: '#f2f2f2', color: '#707070' },
+      { placeholder: '搜索', radius: 18, background: '#f2f2f2', color: '#666666' },
     ],
     [
       'a search bar with a radius as text',

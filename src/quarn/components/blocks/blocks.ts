@@ -94,7 +94,7 @@ export function readSearchBar(data: BlockData) {
     placeholder: textOf(data.placeholder, '搜索'),
     radius: Math.max(0, numberOf(data.borderRadius, 18)),
     background: textOf(data.backgroundColor, '#f2f2f2'),
-    color: textOf(data.textColor, '#707070'),
+    color: textOf(data.textColor, '#666666'),
   };
 }
 
