@@ -6,8 +6,8 @@ import { migrate, openDb, type Db } from '../../db/index.ts';
 import { seedShop } from '../../seed/index.ts';
 import { scaleShop } from '../../seed/scale.ts';
 import { loadSettings } from '../../settings.ts';
-import { findSpuPage } from './catalog.ts';
-import { findProductDetail } from './detail.ts';
+import { findSpuPage, spuPageJson } from './catalog.ts';
+import { findProductDetail, productDetailJson } from './detail.ts';
 
 let db: Db;
 let dataDir: string;
@@ -99,6 +99,33 @@ describe('product page input', () => {
     expect(total).toBeGreaterThan(1000);
     expect(findSpuPage(db, { pageNo: 99_999_999, pageSize: 100 })).toEqual({ list: [], total });
     expect(findSpuPage(db, { pageNo: 50_000, pageSize: 10, keyword: '十三夜' }).list).toEqual([]);
+  });
+});
+
+describe('answers kept as text', () => {
+  it('are the very text their records are written as, for every member and every page', () => {
+    const granted = (
+      db.prepare('SELECT spu_id AS id FROM product_examine WHERE member_id = 1 AND status = 3 LIMIT 1').get() as {
+        id: number;
+      }
+    ).id;
+    for (const [id, member] of [
+      [granted, null],
+      [granted, 1],
+      [granted + 1, 1],
+    ] as const) {
+      productDetailJson(db, id, member); // kept, then asked again
+      expect(productDetailJson(db, id, member)).toBe(JSON.stringify(findProductDetail(db, id, member)));
+    }
+    expect(productDetailJson(db, 99_999_999, null)).toBeNull();
+    for (const query of [
+      { pageNo: 1, pageSize: 10, keyword: '雾' },
+      { pageNo: 3, pageSize: 10, categoryId: 1, sortField: 'price' as const, sortAsc: true },
+      { pageNo: 99_999, pageSize: 10 },
+    ]) {
+      spuPageJson(db, query);
+      expect(spuPageJson(db, query)).toBe(JSON.stringify(findSpuPage(db, query)));
+    }
   });
 });
 

@@ -176,7 +176,12 @@ export function catalogueVersion(db: Db): number {
 interface PageCache {
   version: number;
   totals: Map<string, number>;
-  pages: Map<string, Page<SpuSummary>>;
+  pages: Map<string, KeptPage>;
+}
+/** A kept answer, and its JSON text once it was asked for as text. */
+interface KeptPage {
+  page: Page<SpuSummary>;
+  json?: string;
 }
 const pageCaches = new WeakMap<Db, PageCache>();
 /** Bounds on memory (some thousand small answers); past them a cache starts over. */
@@ -215,6 +220,16 @@ function countSpus(db: Db, cache: PageCache, filterKey: string, where: string, p
  * read once per catalogue version; a query asked for the first time reads the index of its order.
  */
 export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
+  return spuPage(db, query).page;
+}
+
+/** findSpuPage's answer as JSON text (what JSON.stringify writes for it), written once per kept answer. */
+export function spuPageJson(db: Db, query: SpuPageQuery): string {
+  const kept = spuPage(db, query);
+  return (kept.json ??= JSON.stringify(kept.page));
+}
+
+function spuPage(db: Db, query: SpuPageQuery): KeptPage {
   const { where, params } = spuFilter(query);
   const order = spuOrder(query);
   const offset = (query.pageNo - 1) * query.pageSize;
@@ -225,7 +240,7 @@ export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
   if (kept) return kept;
   const total = countSpus(db, cache, filterKey, where, params);
   // a page past the end holds nothing; no need to walk the rows before it (nor to keep it)
-  if (offset >= total) return { list: [], total };
+  if (offset >= total) return { page: { list: [], total } };
   // `+s.id` keeps the planner off the id lookup, so it walks the order's index instead
   const listWhere =
     total > MANY_MATCHES ? where.replace(`s.id IN ${SEARCH_MATCHES}`, `+s.id IN ${SEARCH_MATCHES}`) : where;
@@ -233,7 +248,7 @@ export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
     db,
     `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${listWhere} ORDER BY ${order} LIMIT ? OFFSET ?`,
   ).all(...params, query.pageSize, offset) as SpuSummary[];
-  const page = { list, total };
+  const page: KeptPage = { page: { list, total } };
   if (cache.pages.size >= MAX_PAGES) cache.pages.clear();
   cache.pages.set(pageKey, page);
   return page;
