@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDb, type Db } from '../../db/index.ts';
 import { seedShop } from '../../seed/index.ts';
@@ -99,6 +100,40 @@ describe('product page input', () => {
     expect(total).toBeGreaterThan(1000);
     expect(findSpuPage(db, { pageNo: 99_999_999, pageSize: 100 })).toEqual({ list: [], total });
     expect(findSpuPage(db, { pageNo: 50_000, pageSize: 10, keyword: '十三夜' }).list).toEqual([]);
+  });
+});
+
+describe('the catalogue version', () => {
+  it('is seen moved by another process from the next turn, and a rolled-back change is never served', async () => {
+    const sku = db
+      .prepare('SELECT id, spu_id AS spuId, stock FROM product_sku WHERE stock > 2 ORDER BY id LIMIT 1')
+      .get() as {
+      id: number;
+      spuId: number;
+      stock: number;
+    };
+    const stockShown = () => findProductDetail(db, sku.spuId, null)!.skus.find((k) => k.id === sku.id)!.stock;
+    expect(stockShown()).toBe(sku.stock);
+    // a connection this process does not watch, as the staff command's would be
+    const outside = new Database(join(dataDir, 'shop.db'));
+    try {
+      outside.prepare('UPDATE product_sku SET stock = ? WHERE id = ?').run(sku.stock - 1, sku.id);
+    } finally {
+      outside.close();
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(stockShown()).toBe(sku.stock - 1);
+
+    expect(() =>
+      db.transaction(() => {
+        db.prepare('UPDATE product_sku SET stock = 0 WHERE id = ?').run(sku.id);
+        expect(stockShown()).toBe(0);
+        throw new Error('the order failed');
+      })(),
+    ).toThrow('the order failed');
+    // the same version number again, now from a change that stays
+    db.prepare('UPDATE product_sku SET stock = ? WHERE id = ?').run(sku.stock - 2, sku.id);
+    expect(stockShown()).toBe(sku.stock - 2);
   });
 });
 

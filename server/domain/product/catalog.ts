@@ -1,4 +1,4 @@
-import { prepared, type Db } from '../../db/index.ts';
+import { prepared, writesSoFar, type Db } from '../../db/index.ts';
 import type { Page } from '../../schemas/common.ts';
 import { type RewardActivitySummary, type SkuPromotion, getRewardActivities, getSkuPromotions } from '../promotions.ts';
 
@@ -169,7 +169,33 @@ function spuOrder(query: SpuPageQuery): string {
  * it, for every writer of the file): what is derived from them may be kept until it moves.
  */
 export function catalogueVersion(db: Db): number {
-  return (prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version;
+  const known = knownVersions.get(db);
+  if (known !== undefined && known.turn === turn && known.writes === writesSoFar()) return known.version;
+  const version = (prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number })
+    .version;
+  // inside a transaction the version may still be rolled back: read it each time there
+  if (!db.inTransaction) {
+    knownVersions.set(db, { version, turn, writes: writesSoFar() });
+    nextTurnSoon();
+  }
+  return version;
+}
+
+/**
+ * The version read last, kept for the rest of this turn of the event loop while this process
+ * writes nothing: a busy service answers many requests in one turn, and each would otherwise
+ * read the same row. Another process's change (the staff command) is seen from the next turn.
+ */
+const knownVersions = new WeakMap<Db, { version: number; turn: number; writes: number }>();
+let turn = 0;
+let turnEnds = false;
+function nextTurnSoon(): void {
+  if (turnEnds) return;
+  turnEnds = true;
+  setImmediate(() => {
+    turn++;
+    turnEnds = false;
+  }).unref();
 }
 
 /** Product page answers and totals by query, kept while the catalogue version stays the same. */
@@ -189,6 +215,8 @@ const MAX_TOTALS = 1000;
 const MAX_PAGES = 2000;
 
 function pageCache(db: Db): PageCache {
+  // what a transaction reads may still be rolled back, and its version number used again after
+  if (db.inTransaction) return { version: 0, totals: new Map(), pages: new Map() };
   const version = catalogueVersion(db);
   let cache = pageCaches.get(db);
   if (!cache || cache.version !== version) {

@@ -132,9 +132,14 @@ function readDetail(db: Db, id: number): SharedDetail | null {
 /**
  * The part of a product's record every member sees, or null when it is not on sale. Read once
  * and kept until the catalogue version moves (any change to the product, its SKUs' prices and
- * stock, its brand or category), so a busy product costs one version read.
+ * stock, its brand or category), so a busy product costs one version read at most.
  */
 function keptDetail(db: Db, id: number): KeptDetail | null {
+  // what a transaction reads may still be rolled back, and its version number used again after
+  if (db.inTransaction) {
+    const record = readDetail(db, id);
+    return record && { record, json: JSON.stringify(record).slice(0, -1) };
+  }
   const version = catalogueVersion(db);
   let cache = details.get(db);
   if (!cache || cache.version !== version) {
