@@ -95,6 +95,53 @@ describe('product page input', () => {
     expect(ids).toEqual(expected);
   });
 
+  it('finds short keywords in products as they change, whoever changes them', () => {
+    const other = openDb(join(dataDir, 'shop.db'));
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO product_spu (name, introduction, category_id, price, market_price, created_at)
+           VALUES ('短词Zq', '', 1, 100, 100, 0)`,
+        )
+        .run().lastInsertRowid,
+    );
+    const found = (keyword: string) => {
+      const expected = literalMatches(keyword);
+      const page = findSpuPage(db, { pageNo: 1, pageSize: 100_000, keyword });
+      expect(page.total).toBe(expected.length);
+      expect(page.list.map((s) => s.id)).toEqual(expected);
+      return expected.includes(id);
+    };
+    try {
+      const steps: [string, () => void, Record<string, boolean>][] = [
+        ['added', () => {}, { zq: true, ZQ: true, q: true, 短: true, 词z: true, z词: false }],
+        [
+          'renamed, introduced',
+          () => other.prepare("UPDATE product_spu SET name = '长句', introduction = 'xY' WHERE id = ?").run(id),
+          { zq: false, 长句: true, Xy: true, 短: false },
+        ],
+        [
+          'off the shelf',
+          () => db.prepare('UPDATE product_spu SET status = 0 WHERE id = ?').run(id),
+          { 长句: false, xy: false },
+        ],
+        [
+          'on sale again',
+          () => other.prepare('UPDATE product_spu SET status = 1 WHERE id = ?').run(id),
+          { 长句: true },
+        ],
+        ['deleted', () => db.prepare('DELETE FROM product_spu WHERE id = ?').run(id), { 长句: false }],
+      ];
+      for (const [, change, expected] of steps) {
+        change();
+        for (const [keyword, present] of Object.entries(expected))
+          expect([keyword, found(keyword)]).toEqual([keyword, present]);
+      }
+    } finally {
+      other.close();
+    }
+  });
+
   it('answers a page far beyond the end with nothing, and the right total', () => {
     const { total } = findSpuPage(db, { pageNo: 1, pageSize: 10 });
     expect(total).toBeGreaterThan(1000);

@@ -96,12 +96,9 @@ const SORT_COLUMNS: Record<SpuSortField, string> = {
   createTime: 's.created_at',
 };
 
-/** A LIKE pattern that matches `text` anywhere, with its own `%`, `_` and `\` taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 const SEARCH_MATCHES = '(SELECT rowid FROM product_spu_search WHERE product_spu_search MATCH ?)';
+/** Products whose name or introduction holds a keyword of one or two characters (LIKE's case folding). */
+const SHORT_MATCHES = '(SELECT spu_id FROM product_spu_gram WHERE gram = lower(?))';
 /**
  * Above this many matches, reading the products in page order and keeping the matching ones
  * finds a page sooner than fetching every match and sorting them; below it, the other way round.
@@ -120,7 +117,7 @@ export function searchPhrase(text: string): string {
 }
 
 /** WHERE clause of the product page query; each filter adds its condition and parameters here. */
-function spuFilter(query: SpuPageQuery): { where: string; params: unknown[] } {
+function spuFilter(query: SpuPageQuery): { where: string; params: unknown[]; shortKeywordOnly: string | null } {
   const conditions = ['s.status = 1'];
   const params: unknown[] = [];
   if (query.categoryId !== undefined) {
@@ -148,12 +145,13 @@ function spuFilter(query: SpuPageQuery): { where: string; params: unknown[] } {
     conditions.push(`s.id IN ${SEARCH_MATCHES}`);
     params.push(searchPhrase(keyword));
   } else if (keyword) {
-    // too short for a trigram: the full-text index cannot answer, the rows are read instead
-    conditions.push("(s.name LIKE ? ESCAPE '\\' OR s.introduction LIKE ? ESCAPE '\\')");
-    const pattern = containsPattern(keyword);
-    params.push(pattern, pattern);
+    // too short for a trigram: the index of one- and two-character pieces answers instead
+    conditions.push(`s.id IN ${SHORT_MATCHES}`);
+    params.push(keyword);
   }
-  return { where: conditions.join(' AND '), params };
+  // a short keyword and nothing else: the piece index alone knows how many products are on sale
+  const shortKeywordOnly = conditions.length === 2 && conditions[1] === `s.id IN ${SHORT_MATCHES}` ? keyword! : null;
+  return { where: conditions.join(' AND '), params, shortKeywordOnly };
 }
 
 function spuOrder(query: SpuPageQuery): string {
@@ -230,11 +228,18 @@ function pageCache(db: Db): PageCache {
  * How many products `where` finds. Counting walks every matching row, so each filter is counted
  * once and the answer kept until a product or category changes.
  */
-function countSpus(db: Db, cache: PageCache, filterKey: string, where: string, params: unknown[]): number {
+function countSpus(db: Db, cache: PageCache, filterKey: string, filter: ReturnType<typeof spuFilter>): number {
   let total = cache.totals.get(filterKey);
   if (total === undefined) {
+    const { where, params, shortKeywordOnly } = filter;
     total = (
-      prepared(db, `SELECT COUNT(*) AS total FROM product_spu s WHERE ${where}`).get(...params) as { total: number }
+      (shortKeywordOnly !== null
+        ? prepared(db, 'SELECT COUNT(*) AS total FROM product_spu_gram WHERE gram = lower(?) AND on_sale = 1').get(
+            shortKeywordOnly,
+          )
+        : prepared(db, `SELECT COUNT(*) AS total FROM product_spu s WHERE ${where}`).get(...params)) as {
+        total: number;
+      }
     ).total;
     if (cache.totals.size >= MAX_TOTALS) cache.totals.clear();
     cache.totals.set(filterKey, total);
@@ -258,7 +263,8 @@ export function spuPageJson(db: Db, query: SpuPageQuery): string {
 }
 
 function spuPage(db: Db, query: SpuPageQuery): KeptPage {
-  const { where, params } = spuFilter(query);
+  const filter = spuFilter(query);
+  const { where, params } = filter;
   const order = spuOrder(query);
   const offset = (query.pageNo - 1) * query.pageSize;
   const cache = pageCache(db);
@@ -266,12 +272,16 @@ function spuPage(db: Db, query: SpuPageQuery): KeptPage {
   const pageKey = `${filterKey}\u0000${order}\u0000${query.pageSize}\u0000${offset}`;
   const kept = cache.pages.get(pageKey);
   if (kept) return kept;
-  const total = countSpus(db, cache, filterKey, where, params);
+  const total = countSpus(db, cache, filterKey, filter);
   // a page past the end holds nothing; no need to walk the rows before it (nor to keep it)
   if (offset >= total) return { page: { list: [], total } };
   // `+s.id` keeps the planner off the id lookup, so it walks the order's index instead
   const listWhere =
-    total > MANY_MATCHES ? where.replace(`s.id IN ${SEARCH_MATCHES}`, `+s.id IN ${SEARCH_MATCHES}`) : where;
+    total > MANY_MATCHES
+      ? where
+          .replace(`s.id IN ${SEARCH_MATCHES}`, `+s.id IN ${SEARCH_MATCHES}`)
+          .replace(`s.id IN ${SHORT_MATCHES}`, `+s.id IN ${SHORT_MATCHES}`)
+      : where;
   const list = prepared(
     db,
     `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${listWhere} ORDER BY ${order} LIMIT ? OFFSET ?`,
