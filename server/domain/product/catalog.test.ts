@@ -7,6 +7,7 @@ import { migrate, openDb, type Db } from '../../db/index.ts';
 import { seedShop } from '../../seed/index.ts';
 import { scaleShop } from '../../seed/scale.ts';
 import { loadSettings } from '../../settings.ts';
+import { STOCK_COLUMNS } from '../../db/migrations/023_catalogue_stock_version.ts';
 import { findSpuPage, spuPageJson } from './catalog.ts';
 import { findProductDetail, productDetailJson } from './detail.ts';
 
@@ -181,6 +182,54 @@ describe('the catalogue version', () => {
     // the same version number again, now from a change that stays
     db.prepare('UPDATE product_sku SET stock = ? WHERE id = ?').run(sku.stock - 2, sku.id);
     expect(stockShown()).toBe(sku.stock - 2);
+  });
+});
+
+describe('stock and sales', () => {
+  const versions = () => db.prepare('SELECT version, stock_version AS stock FROM catalogue_version').get();
+
+  it('move a version of their own, and every other column the catalogue version', () => {
+    for (const [table, stock] of Object.entries(STOCK_COLUMNS)) {
+      const triggers = (
+        db
+          .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = ? AND sql LIKE '%version%'")
+          .pluck()
+          .all(table) as string[]
+      ).join('\n');
+      for (const column of db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]) {
+        expect([table, column, triggers.includes(`old.${column}`)]).toEqual([table, column, true]);
+      }
+      expect(stock.every((c) => triggers.includes(`new.${c}`))).toBe(true);
+    }
+  });
+
+  it('as an order moves them, are seen in the product and in every page, while totals stay kept', () => {
+    const spu = db
+      .prepare('SELECT id, category_id AS categoryId FROM product_spu WHERE status = 1 ORDER BY id LIMIT 1')
+      .get() as { id: number; categoryId: number };
+    const sku = db.prepare('SELECT id, stock FROM product_sku WHERE spu_id = ? ORDER BY id LIMIT 1').get(spu.id) as {
+      id: number;
+      stock: number;
+    };
+    const query = { pageNo: 1, pageSize: 1, categoryId: spu.categoryId, sortField: 'salesCount' as const };
+    const top = () => findSpuPage(db, query);
+    const before = { detail: findProductDetail(db, spu.id, null)!, page: top(), versions: versions() as object };
+    const sales = before.detail.salesCount + 100_000;
+    db.transaction(() => {
+      db.prepare('UPDATE product_sku SET stock = stock - 1 WHERE id = ?').run(sku.id);
+      db.prepare(
+        'UPDATE product_spu SET stock = MAX(stock - 1, 0), sales_count = sales_count + 100000 WHERE id = ?',
+      ).run(spu.id);
+    })();
+    expect(versions()).toMatchObject({ version: (before.versions as { version: number }).version });
+    const detail = findProductDetail(db, spu.id, null)!;
+    expect(detail.skus.find((k) => k.id === sku.id)!.stock).toBe(sku.stock - 1);
+    expect(detail.salesCount).toBe(sales);
+    expect(top()).toEqual({
+      total: before.page.total,
+      list: [expect.objectContaining({ id: spu.id, salesCount: sales })],
+    });
+    expect(spuPageJson(db, query)).toBe(JSON.stringify(top()));
   });
 });
 

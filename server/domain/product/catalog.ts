@@ -163,28 +163,38 @@ function spuOrder(query: SpuPageQuery): string {
 }
 
 /**
- * A number that moves whenever a product, SKU, brand or category changes (database triggers move
- * it, for every writer of the file): what is derived from them may be kept until it moves.
+ * Numbers that move with the catalogue (database triggers move them, for every writer of the
+ * file): `version` whenever a product, SKU, brand or category changes in anything but its stock
+ * or sales, `stock` whenever stock or sales change. What is derived from the catalogue may be
+ * kept until the numbers it depends on move: a total only on `version`, what shows stock or
+ * sales on both.
  */
-export function catalogueVersion(db: Db): number {
+export interface CatalogueVersions {
+  version: number;
+  stock: number;
+}
+
+export function catalogueVersions(db: Db): CatalogueVersions {
   const known = knownVersions.get(db);
-  if (known !== undefined && known.turn === turn && known.writes === writesSoFar()) return known.version;
-  const version = (prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number })
-    .version;
-  // inside a transaction the version may still be rolled back: read it each time there
+  if (known !== undefined && known.turn === turn && known.writes === writesSoFar()) return known.versions;
+  const versions = prepared(
+    db,
+    'SELECT version, stock_version AS stock FROM catalogue_version WHERE id = 1',
+  ).get() as CatalogueVersions;
+  // inside a transaction the numbers may still be rolled back: read them each time there
   if (!db.inTransaction) {
-    knownVersions.set(db, { version, turn, writes: writesSoFar() });
+    knownVersions.set(db, { versions, turn, writes: writesSoFar() });
     nextTurnSoon();
   }
-  return version;
+  return versions;
 }
 
 /**
- * The version read last, kept for the rest of this turn of the event loop while this process
+ * The numbers read last, kept for the rest of this turn of the event loop while this process
  * writes nothing: a busy service answers many requests in one turn, and each would otherwise
  * read the same row. Another process's change (the staff command) is seen from the next turn.
  */
-const knownVersions = new WeakMap<Db, { version: number; turn: number; writes: number }>();
+const knownVersions = new WeakMap<Db, { versions: CatalogueVersions; turn: number; writes: number }>();
 let turn = 0;
 let turnEnds = false;
 function nextTurnSoon(): void {
@@ -196,9 +206,10 @@ function nextTurnSoon(): void {
   }).unref();
 }
 
-/** Product page answers and totals by query, kept while the catalogue version stays the same. */
+/** Product page totals by filter, kept while the catalogue version stays; answers also while stock does. */
 interface PageCache {
   version: number;
+  stock: number;
   totals: Map<string, number>;
   pages: Map<string, KeptPage>;
 }
@@ -214,19 +225,23 @@ const MAX_PAGES = 2000;
 
 function pageCache(db: Db): PageCache {
   // what a transaction reads may still be rolled back, and its version number used again after
-  if (db.inTransaction) return { version: 0, totals: new Map(), pages: new Map() };
-  const version = catalogueVersion(db);
+  if (db.inTransaction) return { version: 0, stock: 0, totals: new Map(), pages: new Map() };
+  const { version, stock } = catalogueVersions(db);
   let cache = pageCaches.get(db);
   if (!cache || cache.version !== version) {
-    cache = { version, totals: new Map(), pages: new Map() };
+    cache = { version, stock, totals: new Map(), pages: new Map() };
     pageCaches.set(db, cache);
+  } else if (cache.stock !== stock) {
+    // an order: which products each filter finds, and so its total, stays; sales shown may not
+    cache.stock = stock;
+    cache.pages = new Map();
   }
   return cache;
 }
 
 /**
  * How many products `where` finds. Counting walks every matching row, so each filter is counted
- * once and the answer kept until a product or category changes.
+ * once and the answer kept until a product or category changes (not with stock or sales).
  */
 function countSpus(db: Db, cache: PageCache, filterKey: string, filter: ReturnType<typeof spuFilter>): number {
   let total = cache.totals.get(filterKey);

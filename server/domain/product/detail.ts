@@ -1,6 +1,6 @@
 import { prepared, type Db } from '../../db/index.ts';
 import { parseList } from '../json-list.ts';
-import { catalogueVersion } from './catalog.ts';
+import { catalogueVersions } from './catalog.ts';
 
 // ---- the product and the member's buying state ----------------------------------------------
 
@@ -98,8 +98,8 @@ interface KeptDetail {
   json: string;
 }
 
-/** Records read since the catalogue last changed, by product; see catalogueVersion. */
-const details = new WeakMap<Db, { version: number; byId: Map<number, KeptDetail> }>();
+/** Records read since the catalogue or its stock last changed, by product; see catalogueVersions. */
+const details = new WeakMap<Db, { version: number; stock: number; byId: Map<number, KeptDetail> }>();
 /** Far above the products members look at between two catalogue changes; a bound on memory. */
 const MAX_DETAILS = 5000;
 
@@ -140,10 +140,10 @@ function keptDetail(db: Db, id: number): KeptDetail | null {
     const record = readDetail(db, id);
     return record && { record, json: JSON.stringify(record).slice(0, -1) };
   }
-  const version = catalogueVersion(db);
+  const { version, stock } = catalogueVersions(db);
   let cache = details.get(db);
-  if (!cache || cache.version !== version) {
-    cache = { version, byId: new Map() };
+  if (!cache || cache.version !== version || cache.stock !== stock) {
+    cache = { version, stock, byId: new Map() };
     details.set(db, cache);
   }
   let kept = cache.byId.get(id);
