@@ -37,6 +37,10 @@ export function openDb(file: string): Db {
   // The CLI and the service may touch the same file; wait for the other writer instead of failing.
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // A big catalogue's pages are read over and over: from a mapping of the file and a larger page
+  // cache instead of one read call each (SQLite's default cache holds 2 MB).
+  db.pragma('mmap_size = 268435456');
+  db.pragma('cache_size = -32768');
   return db;
 }
 
