@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** The origins the packaged app's web view runs under (iOS, Android with https, Android with http). */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'] as const;
@@ -45,12 +45,4 @@ export function corsStep(
     reply.status(204).send();
     return true;
   };
-}
-
-/** corsStep as a hook of its own, for an app without the service's first hook. */
-export function registerCors(app: FastifyInstance, extraOrigins: readonly string[] = []): void {
-  const cors = corsStep(extraOrigins);
-  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    if (!cors(request, reply)) done();
-  });
 }
