@@ -4,7 +4,8 @@
  * For each query:
  *  - the time of one request alone (median and p99 of sequential requests through app.inject),
  *    first right after a catalogue change (nothing kept: the total is counted and the page read),
- *    then asked again (the answer kept for the catalogue version);
+ *    then right after an order (one SKU's stock moved: the page is read again), then asked
+ *    again (the answer kept);
  *  - requests/s over HTTP with CONNECTIONS keep-alive connections, driven from a worker thread so
  *    the client does not share the service's event loop, each run right after a run against a
  *    bare Fastify route of the same process (the reference), so the ratio survives a busy machine.
@@ -101,6 +102,8 @@ const round2 = (n: number) => Number(n.toFixed(2));
     reference.get('/bench/hello', async () => ({ hello: 'world' }));
     await reference.listen({ port: 0, host: '127.0.0.1' });
     const touch = db.prepare('UPDATE catalogue_version SET version = version + 1');
+    // what an order does to the catalogue: one SKU's stock moves
+    const order = db.prepare('UPDATE product_sku SET stock = stock + 1 WHERE id = 1');
 
     /** Median and p99 (ms) of `samples` sequential requests; `before` runs ahead of each, untimed. */
     async function time(url: string, before?: () => void): Promise<{ median: number; p99: number; total: number }> {
@@ -124,13 +127,15 @@ const round2 = (n: number) => Number(n.toFixed(2));
 
     process.stdout.write(
       `\n${products} products (scale ${scale}), ${connections} connections, load average ${machineLoad().loadAverage1m}\n` +
-        `${'query'.padEnd(24)} ${'total'.padStart(7)} ${'after a change'.padStart(20)} ${'asked again'.padStart(20)} ` +
+        `${'query'.padEnd(24)} ${'total'.padStart(7)} ${'after a change'.padStart(20)} ${'after an order'.padStart(20)} ` +
+        `${'asked again'.padStart(20)} ` +
         `${'req/s'.padStart(7)} ${'reference'.padStart(10)}\n`,
     );
     const figures = [];
     for (const [label, query] of QUERIES) {
       const url = PATH + query;
       const cold = await time(url, () => touch.run());
+      const afterOrder = await time(url, () => order.run());
       const warm = await time(url);
       const referenceRate = await drive({ port: portOf(reference.server), path: '/bench/hello', connections, seconds });
       const rate = await drive({ port: portOf(app.server), path: url, connections, seconds });
@@ -139,6 +144,8 @@ const round2 = (n: number) => Number(n.toFixed(2));
         total: warm.total,
         afterChangeMedianMs: cold.median,
         afterChangeP99Ms: cold.p99,
+        afterOrderMedianMs: afterOrder.median,
+        afterOrderP99Ms: afterOrder.p99,
         askedAgainMedianMs: warm.median,
         askedAgainP99Ms: warm.p99,
         requestsPerSec: Math.round(rate),
@@ -148,7 +155,8 @@ const round2 = (n: number) => Number(n.toFixed(2));
       figures.push(row);
       const pair = (m: number, p: number) => `${m.toFixed(2)} / ${p.toFixed(2)} ms`.padStart(20);
       process.stdout.write(
-        `${label.padEnd(24)} ${String(row.total).padStart(7)} ${pair(cold.median, cold.p99)} ${pair(warm.median, warm.p99)} ` +
+        `${label.padEnd(24)} ${String(row.total).padStart(7)} ${pair(cold.median, cold.p99)} ` +
+          `${pair(afterOrder.median, afterOrder.p99)} ${pair(warm.median, warm.p99)} ` +
           `${String(row.requestsPerSec).padStart(7)} ${String(row.referenceRequestsPerSec).padStart(10)}\n`,
       );
     }

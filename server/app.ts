@@ -17,7 +17,7 @@ import type { ShopContext } from './context.ts';
 import type { Db } from './db/index.ts';
 import { LogSink, type LogStream } from './lib/log-sink.ts';
 import { DATA_POLICY, inlineScriptHashes, pagePolicy, REFERRER_POLICY } from './lib/security-headers.ts';
-import { registerCors } from './lib/cors.ts';
+import { corsStep } from './lib/cors.ts';
 import { ErrorCode, fail, handleError, outcomeOf, ServiceError } from './lib/envelope.ts';
 import { DOWNLOAD_TYPE, filesRoot, servedType } from './lib/files.ts';
 import { addressRoutes } from './http/address.ts';
@@ -285,7 +285,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
-  registerCors(app, settings.corsOrigins);
 
   const distDir = options.distDir ?? DEFAULT_DIST;
   const spa = existsSync(join(distDir, 'index.html'));
@@ -296,18 +295,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Every hook below runs on every request: they are callback hooks (no promise each), decide
   // from precomputed values, and allocate nothing on the way of a service answer.
-  app.addHook('onSend', (request, reply, payload, done) => {
+  const tenant = String(settings.tenantId);
+  // One hook for what every request needs first: the security headers of its answer (set here,
+  // not when sending, so an answer pays no onSend step; a handler that sets its own policy, as
+  // the file routes do, overrides it), CORS, then the tenant check of the service's operations.
+  const cors = corsStep(settings.corsOrigins);
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', REFERRER_POLICY);
-    if (!reply.hasHeader('Content-Security-Policy')) {
-      const url = request.url;
-      let policy = DATA_POLICY;
-      if (!isUnder(API_PREFIX, url) && !isUnder(STAFF_PREFIX, url)) {
-        policy = /^\/static\/.+\.html$/.test(pathOf(url)) ? documentPolicy : appPolicy;
-      }
-      reply.header('Content-Security-Policy', policy);
+    const url = request.url;
+    const service = isUnder(API_PREFIX, url);
+    let policy = DATA_POLICY;
+    if (!service && !isUnder(STAFF_PREFIX, url)) {
+      policy = /^\/static\/.+\.html$/.test(pathOf(url)) ? documentPolicy : appPolicy;
     }
-    done(null, payload);
+    reply.header('Content-Security-Policy', policy);
+    if (cors(request, reply)) return;
+    if (service && request.headers['tenant-id'] !== tenant) {
+      return done(new ServiceError(ErrorCode.BAD_REQUEST, '租户不存在'));
+    }
+    done();
   });
 
   const logAll = settings.logRequests === 'all';
@@ -326,14 +333,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (outcome?.err) request.log.error({ ...line, err: outcome.err }, 'request failed');
       else if (slow) request.log.warn(line, 'slow request');
       else request.log.info(line, 'request completed');
-    }
-    done();
-  });
-
-  const tenant = String(settings.tenantId);
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (isUnder(API_PREFIX, request.url) && request.headers['tenant-id'] !== tenant) {
-      return done(new ServiceError(ErrorCode.BAD_REQUEST, '租户不存在'));
     }
     done();
   });

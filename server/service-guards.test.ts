@@ -204,6 +204,27 @@ describe('security headers', () => {
     const file = await fetch(`${shop.url}/files/seed/logo.svg`);
     expect(file.headers.get('content-security-policy')).toContain('sandbox');
   });
+
+  it.each([
+    ['a refused tenant', '/app-api/system/shop/info', {}],
+    ['an unknown operation', '/app-api/no/such', { 'tenant-id': '1' }],
+    ['a refused query', '/app-api/product/spu/get-detail?id=x', { 'tenant-id': '1' }],
+    [
+      'a preflight',
+      '/app-api/system/shop/info',
+      { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' },
+    ],
+  ])('guard %s as they guard an answer', async (_, path, headers) => {
+    const response = await fetch(`${shop.url}${path}`, {
+      method: 'access-control-request-method' in headers ? 'OPTIONS' : 'GET',
+      headers,
+    });
+    expect(response.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; frame-ancestors 'none'; base-uri 'none'",
+    );
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBeTruthy();
+  });
 });
 
 describe('a request that cannot be read', () => {

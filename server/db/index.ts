@@ -37,6 +37,10 @@ export function openDb(file: string): Db {
   // The CLI and the service may touch the same file; wait for the other writer instead of failing.
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  // A big catalogue's pages are read over and over: from a mapping of the file and a larger page
+  // cache instead of one read call each (SQLite's default cache holds 2 MB).
+  db.pragma('mmap_size = 268435456');
+  db.pragma('cache_size = -32768');
   return db;
 }
 
@@ -87,6 +91,37 @@ export function tableExists(db: Db, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
+/** Statements run that may have written, through any connection set up by cacheStatements. */
+let writes = 0;
+
+/**
+ * How many statements that may write (and `exec` calls) have run so far in this process, on any
+ * connection opened with openDb: while it stays the same, nothing this process did has changed
+ * a database, so what was read from one still holds for this process's own changes.
+ */
+export function writesSoFar(): number {
+  return writes;
+}
+
+const RUN_METHODS = ['run', 'get', 'all', 'iterate'] as const;
+
+/** A statement that may write counts in writesSoFar each time it runs (also when it fails). */
+function countWrites(statement: Database.Statement): Database.Statement {
+  if (statement.readonly) return statement;
+  const own = statement as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of RUN_METHODS) {
+    const method = own[name];
+    own[name] = function (this: unknown, ...args: unknown[]) {
+      try {
+        return method.apply(this, args);
+      } finally {
+        writes++;
+      }
+    };
+  }
+  return statement;
+}
+
 /** Statements of each database, by SQL text; a plain Map so the hot paths pay one lookup. */
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 /** Far above the distinct texts the service writes; a bound only against a runaway caller. */
@@ -106,7 +141,16 @@ export function cacheStatements(db: Db): Db {
   if (statements.has(db)) return db;
   const cache = new Map<string, Database.Statement>();
   statements.set(db, cache);
-  const prepareNew = Database.prototype.prepare.bind(db) as (sql: string) => Database.Statement;
+  const prepare = Database.prototype.prepare.bind(db) as (sql: string) => Database.Statement;
+  const prepareNew = (sql: string) => countWrites(prepare(sql));
+  const exec = db.exec.bind(db);
+  db.exec = (sql: string) => {
+    try {
+      return exec(sql);
+    } finally {
+      writes++;
+    }
+  };
   db.prepare = ((sql: string) => {
     let statement = cache.get(sql);
     if (statement !== undefined) return statement.busy ? prepareNew(sql) : statement;

@@ -166,23 +166,24 @@ function parseRules(text: string): RewardRule[] {
 export function getRewardActivities(db: Db, spuIds: number[], now: number): Map<number, RewardActivitySummary> {
   const result = new Map<number, RewardActivitySummary>();
   if (spuIds.length === 0) return result;
-  // one row per (product, activity) that covers it; the scope values are ids in a JSON array
+  // one row per (product, activity) that covers it; the scope values are ids in a JSON array.
+  // The products are looked up by id from the list (CROSS JOIN keeps that order): otherwise the
+  // planner may walk every product and test it against the list.
   const rows = prepared(
     db,
     `SELECT s.id AS spuId, a.id, a.name, a.condition_type AS conditionType, a.rules
-       FROM product_spu s
+       FROM json_each(?) wanted CROSS JOIN product_spu s ON s.id = wanted.value
        LEFT JOIN product_category c ON c.id = s.category_id
        JOIN (SELECT id, name, condition_type, rules, product_scope,
                -- a malformed list covers nothing rather than failing every product query
                CASE WHEN json_valid(product_scope_values) THEN product_scope_values ELSE '[]' END AS scope
              FROM promotion_reward_activity WHERE status = 1 AND start_time <= ? AND end_time > ?) a
-       WHERE s.id IN (SELECT value FROM json_each(?))
-         AND (a.product_scope = 1
+       WHERE (a.product_scope = 1
            OR (a.product_scope = 2 AND s.id IN (SELECT value FROM json_each(a.scope)))
            OR (a.product_scope = 3 AND (s.category_id IN (SELECT value FROM json_each(a.scope))
                 OR c.parent_id IN (SELECT value FROM json_each(a.scope)))))
        ORDER BY a.id`,
-  ).all(now, now, ids(spuIds)) as {
+  ).all(ids(spuIds), now, now) as {
     spuId: number;
     id: number;
     name: string;

@@ -50,11 +50,22 @@ describe('product detail', () => {
   });
 
   it.each([
-    ['an unknown product', 99999],
-    ['a product off the shelf', 0],
-  ])('refuses %s with a clear message', async (_, id) => {
+    ['an unknown product', 99999, true],
+    ['a product off the shelf', 0, true],
+    ['an unknown product to a guest', 99999, false],
+    ['a product off the shelf to a guest', 0, false],
+  ])('refuses %s with a clear message', async (_, id, signedIn) => {
     const target = id || spuId('雾都十三夜（初版）');
-    expect((await detail(target, demo)).body).toEqual({ code: 1, data: null, msg: '商品不存在或已下架' });
+    expect((await detail(target, signedIn ? demo : undefined)).body).toEqual({
+      code: 1,
+      data: null,
+      msg: '商品不存在或已下架',
+    });
+  });
+
+  it('refuses a token that no longer works, as every operation open to guests does', async () => {
+    const answer = await detail(spuId('镜湖疑案'), 'no-such-token');
+    expect(answer.status).toBe(401);
   });
 });
 

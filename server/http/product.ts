@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   findBrand,
-  findSpuPage,
+  spuPageJson,
   listCategories,
   listCategoriesByIds,
   listSettlementProducts,
@@ -16,12 +16,12 @@ import {
   findEvaluator,
   publishEvaluation,
 } from '../domain/product/comments.ts';
-import { NOT_FOUND_MESSAGE, findProductDetail } from '../domain/product/detail.ts';
+import { NOT_FOUND_MESSAGE, productDetailJson } from '../domain/product/detail.ts';
 import { createProductExamine } from '../domain/product/examine.ts';
 import { recordBrowse } from '../domain/browse-history.ts';
 import { findRewardActivity, listProductActivities } from '../domain/promotions.ts';
 import { guestOrMember, memberOf, optionalMember, requireMember } from '../lib/auth.ts';
-import { ErrorCode, ServiceError, businessError, ok } from '../lib/envelope.ts';
+import { ErrorCode, JSON_TYPE, ServiceError, businessError, ok, okJson } from '../lib/envelope.ts';
 import { pageFields } from '../schemas/common.ts';
 import { BrandQuery, CheckboxInput, IdsQuery, SpuPageSchema, StarsInput } from '../schemas/product.ts';
 import type { SchemaTypeProvider } from '../schemas/validate.ts';
@@ -42,8 +42,9 @@ export async function productRoutes(fastify: FastifyInstance): Promise<void> {
     return ok(brand);
   });
 
-  app.get('/product/spu/page', { schema: { querystring: SpuPageSchema } }, async (request) =>
-    ok(findSpuPage(db, request.query)),
+  // kept answers are kept with their JSON text too
+  app.get('/product/spu/page', { schema: { querystring: SpuPageSchema } }, (request, reply) =>
+    reply.type(JSON_TYPE).send(okJson(spuPageJson(db, request.query))),
   );
 
   app.get('/product/spu/list-by-ids', { schema: { querystring: IdsQuery } }, async (request) =>
@@ -67,16 +68,19 @@ const PICTURE_URL = '^(/files/|https?://)[^\\s"\'<>]*$';
 export async function productDetailRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.shop;
 
-  app.get<{ Querystring: { id: number } }>(
-    '/product/spu/get-detail',
-    { schema: byId, preHandler: optionalMember },
-    async (request) => {
-      const memberId = guestOrMember(request);
-      const detail = findProductDetail(db, request.query.id, memberId);
-      if (!detail) throw businessError(NOT_FOUND_MESSAGE);
-      if (memberId !== null) recordBrowse(db, memberId, detail.id, now());
-      return ok(detail);
-    },
+  // the shared part of the record is kept as JSON text: the answer is that text and the buying state
+  const sendDetail = (request: FastifyRequest<{ Querystring: { id: number } }>, reply: FastifyReply) => {
+    const memberId = guestOrMember(request);
+    const text = productDetailJson(db, request.query.id, memberId);
+    if (text === null) throw businessError(NOT_FOUND_MESSAGE);
+    if (memberId !== null) recordBrowse(db, memberId, request.query.id, now());
+    return reply.type(JSON_TYPE).send(okJson(text));
+  };
+  // open to guests, answered at once; a token that is sent is checked first (optionalMember)
+  app.get<{ Querystring: { id: number } }>('/product/spu/get-detail', { schema: byId }, (request, reply) =>
+    request.headers.authorization === undefined
+      ? sendDetail(request, reply)
+      : optionalMember(request).then(() => sendDetail(request, reply)),
   );
 
   app.get<{ Querystring: { spuId: number } }>(

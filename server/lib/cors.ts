@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** The origins the packaged app's web view runs under (iOS, Android with https, Android with http). */
 export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'] as const;
@@ -21,25 +21,28 @@ export function isOrigin(text: string): boolean {
 /**
  * Answers cross-origin requests from the packaged app and from the configured origins, and no
  * others: a request from any other origin goes on as before but carries no CORS headers, so the
- * browser keeps its answer from the page that sent it.
+ * browser keeps its answer from the page that sent it. The answer is a step for the service's
+ * first request hook: true when it answered the request (a preflight) and nothing else may run.
  */
-export function registerCors(app: FastifyInstance, extraOrigins: readonly string[] = []): void {
+export function corsStep(
+  extraOrigins: readonly string[] = [],
+): (request: FastifyRequest, reply: FastifyReply) => boolean {
   const allowed = new Set<string>([...APP_ORIGINS, ...extraOrigins]);
-
   // runs on every request: a request without an Origin header (the app's own pages, the packaged
   // app's same-origin calls) costs one header read
-  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+  return (request, reply) => {
     const origin = request.headers.origin;
-    if (origin === undefined || !allowed.has(origin)) return done();
+    if (origin === undefined || !allowed.has(origin)) return false;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     const preflight =
       request.method === 'OPTIONS' && typeof request.headers['access-control-request-method'] === 'string';
-    if (!preflight) return done();
+    if (!preflight) return false;
     reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS);
     reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
     reply.header('Access-Control-Max-Age', MAX_AGE_SEC);
     // answered here, before the tenant check: a preflight never carries the app's headers
     reply.status(204).send();
-  });
+    return true;
+  };
 }

@@ -21,6 +21,14 @@ export function ok<T>(data: T): Envelope<T> {
   return { code: 0, data, msg: '' };
 }
 
+/** The content type Fastify gives a JSON answer; answers sent as ready text carry the same. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** ok(data) as JSON text, for `data` already written as JSON text (the same text JSON.stringify writes). */
+export function okJson(dataJson: string): string {
+  return `{"code":0,"data":${dataJson},"msg":""}`;
+}
+
 export function fail(code: number, msg: string): Envelope<null> {
   return { code, data: null, msg };
 }

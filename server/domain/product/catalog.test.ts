@@ -1,13 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDb, type Db } from '../../db/index.ts';
 import { seedShop } from '../../seed/index.ts';
 import { scaleShop } from '../../seed/scale.ts';
 import { loadSettings } from '../../settings.ts';
-import { findSpuPage } from './catalog.ts';
-import { findProductDetail } from './detail.ts';
+import { STOCK_COLUMNS } from '../../db/migrations/023_catalogue_stock_version.ts';
+import { findSpuPage, spuPageJson } from './catalog.ts';
+import { findProductDetail, productDetailJson } from './detail.ts';
 
 let db: Db;
 let dataDir: string;
@@ -94,11 +96,167 @@ describe('product page input', () => {
     expect(ids).toEqual(expected);
   });
 
+  it('finds short keywords in products as they change, whoever changes them', () => {
+    const other = openDb(join(dataDir, 'shop.db'));
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO product_spu (name, introduction, category_id, price, market_price, created_at)
+           VALUES ('短词Zq', '', 1, 100, 100, 0)`,
+        )
+        .run().lastInsertRowid,
+    );
+    const found = (keyword: string) => {
+      const expected = literalMatches(keyword);
+      const page = findSpuPage(db, { pageNo: 1, pageSize: 100_000, keyword });
+      expect(page.total).toBe(expected.length);
+      expect(page.list.map((s) => s.id)).toEqual(expected);
+      return expected.includes(id);
+    };
+    try {
+      const steps: [string, () => void, Record<string, boolean>][] = [
+        ['added', () => {}, { zq: true, ZQ: true, q: true, 短: true, 词z: true, z词: false }],
+        [
+          'renamed, introduced',
+          () => other.prepare("UPDATE product_spu SET name = '长句', introduction = 'xY' WHERE id = ?").run(id),
+          { zq: false, 长句: true, Xy: true, 短: false },
+        ],
+        [
+          'off the shelf',
+          () => db.prepare('UPDATE product_spu SET status = 0 WHERE id = ?').run(id),
+          { 长句: false, xy: false },
+        ],
+        [
+          'on sale again',
+          () => other.prepare('UPDATE product_spu SET status = 1 WHERE id = ?').run(id),
+          { 长句: true },
+        ],
+        ['deleted', () => db.prepare('DELETE FROM product_spu WHERE id = ?').run(id), { 长句: false }],
+      ];
+      for (const [, change, expected] of steps) {
+        change();
+        for (const [keyword, present] of Object.entries(expected))
+          expect([keyword, found(keyword)]).toEqual([keyword, present]);
+      }
+    } finally {
+      other.close();
+    }
+  });
+
   it('answers a page far beyond the end with nothing, and the right total', () => {
     const { total } = findSpuPage(db, { pageNo: 1, pageSize: 10 });
     expect(total).toBeGreaterThan(1000);
     expect(findSpuPage(db, { pageNo: 99_999_999, pageSize: 100 })).toEqual({ list: [], total });
     expect(findSpuPage(db, { pageNo: 50_000, pageSize: 10, keyword: '十三夜' }).list).toEqual([]);
+  });
+});
+
+describe('the catalogue version', () => {
+  it('is seen moved by another process from the next turn, and a rolled-back change is never served', async () => {
+    const sku = db
+      .prepare('SELECT id, spu_id AS spuId, stock FROM product_sku WHERE stock > 2 ORDER BY id LIMIT 1')
+      .get() as {
+      id: number;
+      spuId: number;
+      stock: number;
+    };
+    const stockShown = () => findProductDetail(db, sku.spuId, null)!.skus.find((k) => k.id === sku.id)!.stock;
+    expect(stockShown()).toBe(sku.stock);
+    // a connection this process does not watch, as the staff command's would be
+    const outside = new Database(join(dataDir, 'shop.db'));
+    try {
+      outside.prepare('UPDATE product_sku SET stock = ? WHERE id = ?').run(sku.stock - 1, sku.id);
+    } finally {
+      outside.close();
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(stockShown()).toBe(sku.stock - 1);
+
+    expect(() =>
+      db.transaction(() => {
+        db.prepare('UPDATE product_sku SET stock = 0 WHERE id = ?').run(sku.id);
+        expect(stockShown()).toBe(0);
+        throw new Error('the order failed');
+      })(),
+    ).toThrow('the order failed');
+    // the same version number again, now from a change that stays
+    db.prepare('UPDATE product_sku SET stock = ? WHERE id = ?').run(sku.stock - 2, sku.id);
+    expect(stockShown()).toBe(sku.stock - 2);
+  });
+});
+
+describe('stock and sales', () => {
+  const versions = () => db.prepare('SELECT version, stock_version AS stock FROM catalogue_version').get();
+
+  it('move a version of their own, and every other column the catalogue version', () => {
+    for (const [table, stock] of Object.entries(STOCK_COLUMNS)) {
+      const triggers = (
+        db
+          .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = ? AND sql LIKE '%version%'")
+          .pluck()
+          .all(table) as string[]
+      ).join('\n');
+      for (const column of db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]) {
+        expect([table, column, triggers.includes(`old.${column}`)]).toEqual([table, column, true]);
+      }
+      expect(stock.every((c) => triggers.includes(`new.${c}`))).toBe(true);
+    }
+  });
+
+  it('as an order moves them, are seen in the product and in every page, while totals stay kept', () => {
+    const spu = db
+      .prepare('SELECT id, category_id AS categoryId FROM product_spu WHERE status = 1 ORDER BY id LIMIT 1')
+      .get() as { id: number; categoryId: number };
+    const sku = db.prepare('SELECT id, stock FROM product_sku WHERE spu_id = ? ORDER BY id LIMIT 1').get(spu.id) as {
+      id: number;
+      stock: number;
+    };
+    const query = { pageNo: 1, pageSize: 1, categoryId: spu.categoryId, sortField: 'salesCount' as const };
+    const top = () => findSpuPage(db, query);
+    const before = { detail: findProductDetail(db, spu.id, null)!, page: top(), versions: versions() as object };
+    const sales = before.detail.salesCount + 100_000;
+    db.transaction(() => {
+      db.prepare('UPDATE product_sku SET stock = stock - 1 WHERE id = ?').run(sku.id);
+      db.prepare(
+        'UPDATE product_spu SET stock = MAX(stock - 1, 0), sales_count = sales_count + 100000 WHERE id = ?',
+      ).run(spu.id);
+    })();
+    expect(versions()).toMatchObject({ version: (before.versions as { version: number }).version });
+    const detail = findProductDetail(db, spu.id, null)!;
+    expect(detail.skus.find((k) => k.id === sku.id)!.stock).toBe(sku.stock - 1);
+    expect(detail.salesCount).toBe(sales);
+    expect(top()).toEqual({
+      total: before.page.total,
+      list: [expect.objectContaining({ id: spu.id, salesCount: sales })],
+    });
+    expect(spuPageJson(db, query)).toBe(JSON.stringify(top()));
+  });
+});
+
+describe('answers kept as text', () => {
+  it('are the very text their records are written as, for every member and every page', () => {
+    const granted = (
+      db.prepare('SELECT spu_id AS id FROM product_examine WHERE member_id = 1 AND status = 3 LIMIT 1').get() as {
+        id: number;
+      }
+    ).id;
+    for (const [id, member] of [
+      [granted, null],
+      [granted, 1],
+      [granted + 1, 1],
+    ] as const) {
+      productDetailJson(db, id, member); // kept, then asked again
+      expect(productDetailJson(db, id, member)).toBe(JSON.stringify(findProductDetail(db, id, member)));
+    }
+    expect(productDetailJson(db, 99_999_999, null)).toBeNull();
+    for (const query of [
+      { pageNo: 1, pageSize: 10, keyword: '雾' },
+      { pageNo: 3, pageSize: 10, categoryId: 1, sortField: 'price' as const, sortAsc: true },
+      { pageNo: 99_999, pageSize: 10 },
+    ]) {
+      spuPageJson(db, query);
+      expect(spuPageJson(db, query)).toBe(JSON.stringify(findSpuPage(db, query)));
+    }
   });
 });
 

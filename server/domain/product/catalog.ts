@@ -1,4 +1,4 @@
-import { prepared, type Db } from '../../db/index.ts';
+import { prepared, writesSoFar, type Db } from '../../db/index.ts';
 import type { Page } from '../../schemas/common.ts';
 import { type RewardActivitySummary, type SkuPromotion, getRewardActivities, getSkuPromotions } from '../promotions.ts';
 
@@ -96,12 +96,9 @@ const SORT_COLUMNS: Record<SpuSortField, string> = {
   createTime: 's.created_at',
 };
 
-/** A LIKE pattern that matches `text` anywhere, with its own `%`, `_` and `\` taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 const SEARCH_MATCHES = '(SELECT rowid FROM product_spu_search WHERE product_spu_search MATCH ?)';
+/** Products whose name or introduction holds a keyword of one or two characters (LIKE's case folding). */
+const SHORT_MATCHES = '(SELECT spu_id FROM product_spu_gram WHERE gram = lower(?))';
 /**
  * Above this many matches, reading the products in page order and keeping the matching ones
  * finds a page sooner than fetching every match and sorting them; below it, the other way round.
@@ -120,7 +117,7 @@ export function searchPhrase(text: string): string {
 }
 
 /** WHERE clause of the product page query; each filter adds its condition and parameters here. */
-function spuFilter(query: SpuPageQuery): { where: string; params: unknown[] } {
+function spuFilter(query: SpuPageQuery): { where: string; params: unknown[]; shortKeywordOnly: string | null } {
   const conditions = ['s.status = 1'];
   const params: unknown[] = [];
   if (query.categoryId !== undefined) {
@@ -148,12 +145,13 @@ function spuFilter(query: SpuPageQuery): { where: string; params: unknown[] } {
     conditions.push(`s.id IN ${SEARCH_MATCHES}`);
     params.push(searchPhrase(keyword));
   } else if (keyword) {
-    // too short for a trigram: the full-text index cannot answer, the rows are read instead
-    conditions.push("(s.name LIKE ? ESCAPE '\\' OR s.introduction LIKE ? ESCAPE '\\')");
-    const pattern = containsPattern(keyword);
-    params.push(pattern, pattern);
+    // too short for a trigram: the index of one- and two-character pieces answers instead
+    conditions.push(`s.id IN ${SHORT_MATCHES}`);
+    params.push(keyword);
   }
-  return { where: conditions.join(' AND '), params };
+  // a short keyword and nothing else: the piece index alone knows how many products are on sale
+  const shortKeywordOnly = conditions.length === 2 && conditions[1] === `s.id IN ${SHORT_MATCHES}` ? keyword! : null;
+  return { where: conditions.join(' AND '), params, shortKeywordOnly };
 }
 
 function spuOrder(query: SpuPageQuery): string {
@@ -165,18 +163,60 @@ function spuOrder(query: SpuPageQuery): string {
 }
 
 /**
- * A number that moves whenever a product, SKU, brand or category changes (database triggers move
- * it, for every writer of the file): what is derived from them may be kept until it moves.
+ * Numbers that move with the catalogue (database triggers move them, for every writer of the
+ * file): `version` whenever a product, SKU, brand or category changes in anything but its stock
+ * or sales, `stock` whenever stock or sales change. What is derived from the catalogue may be
+ * kept until the numbers it depends on move: a total only on `version`, what shows stock or
+ * sales on both.
  */
-export function catalogueVersion(db: Db): number {
-  return (prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1').get() as { version: number }).version;
+export interface CatalogueVersions {
+  version: number;
+  stock: number;
 }
 
-/** Product page answers and totals by query, kept while the catalogue version stays the same. */
+export function catalogueVersions(db: Db): CatalogueVersions {
+  const known = knownVersions.get(db);
+  if (known !== undefined && known.turn === turn && known.writes === writesSoFar()) return known.versions;
+  const versions = prepared(
+    db,
+    'SELECT version, stock_version AS stock FROM catalogue_version WHERE id = 1',
+  ).get() as CatalogueVersions;
+  // inside a transaction the numbers may still be rolled back: read them each time there
+  if (!db.inTransaction) {
+    knownVersions.set(db, { versions, turn, writes: writesSoFar() });
+    nextTurnSoon();
+  }
+  return versions;
+}
+
+/**
+ * The numbers read last, kept for the rest of this turn of the event loop while this process
+ * writes nothing: a busy service answers many requests in one turn, and each would otherwise
+ * read the same row. Another process's change (the staff command) is seen from the next turn.
+ */
+const knownVersions = new WeakMap<Db, { versions: CatalogueVersions; turn: number; writes: number }>();
+let turn = 0;
+let turnEnds = false;
+function nextTurnSoon(): void {
+  if (turnEnds) return;
+  turnEnds = true;
+  setImmediate(() => {
+    turn++;
+    turnEnds = false;
+  }).unref();
+}
+
+/** Product page totals by filter, kept while the catalogue version stays; answers also while stock does. */
 interface PageCache {
   version: number;
+  stock: number;
   totals: Map<string, number>;
-  pages: Map<string, Page<SpuSummary>>;
+  pages: Map<string, KeptPage>;
+}
+/** A kept answer, and its JSON text once it was asked for as text. */
+interface KeptPage {
+  page: Page<SpuSummary>;
+  json?: string;
 }
 const pageCaches = new WeakMap<Db, PageCache>();
 /** Bounds on memory (some thousand small answers); past them a cache starts over. */
@@ -184,24 +224,37 @@ const MAX_TOTALS = 1000;
 const MAX_PAGES = 2000;
 
 function pageCache(db: Db): PageCache {
-  const version = catalogueVersion(db);
+  // what a transaction reads may still be rolled back, and its version number used again after
+  if (db.inTransaction) return { version: 0, stock: 0, totals: new Map(), pages: new Map() };
+  const { version, stock } = catalogueVersions(db);
   let cache = pageCaches.get(db);
   if (!cache || cache.version !== version) {
-    cache = { version, totals: new Map(), pages: new Map() };
+    cache = { version, stock, totals: new Map(), pages: new Map() };
     pageCaches.set(db, cache);
+  } else if (cache.stock !== stock) {
+    // an order: which products each filter finds, and so its total, stays; sales shown may not
+    cache.stock = stock;
+    cache.pages = new Map();
   }
   return cache;
 }
 
 /**
  * How many products `where` finds. Counting walks every matching row, so each filter is counted
- * once and the answer kept until a product or category changes.
+ * once and the answer kept until a product or category changes (not with stock or sales).
  */
-function countSpus(db: Db, cache: PageCache, filterKey: string, where: string, params: unknown[]): number {
+function countSpus(db: Db, cache: PageCache, filterKey: string, filter: ReturnType<typeof spuFilter>): number {
   let total = cache.totals.get(filterKey);
   if (total === undefined) {
+    const { where, params, shortKeywordOnly } = filter;
     total = (
-      prepared(db, `SELECT COUNT(*) AS total FROM product_spu s WHERE ${where}`).get(...params) as { total: number }
+      (shortKeywordOnly !== null
+        ? prepared(db, 'SELECT COUNT(*) AS total FROM product_spu_gram WHERE gram = lower(?) AND on_sale = 1').get(
+            shortKeywordOnly,
+          )
+        : prepared(db, `SELECT COUNT(*) AS total FROM product_spu s WHERE ${where}`).get(...params)) as {
+        total: number;
+      }
     ).total;
     if (cache.totals.size >= MAX_TOTALS) cache.totals.clear();
     cache.totals.set(filterKey, total);
@@ -215,7 +268,18 @@ function countSpus(db: Db, cache: PageCache, filterKey: string, where: string, p
  * read once per catalogue version; a query asked for the first time reads the index of its order.
  */
 export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
-  const { where, params } = spuFilter(query);
+  return spuPage(db, query).page;
+}
+
+/** findSpuPage's answer as JSON text (what JSON.stringify writes for it), written once per kept answer. */
+export function spuPageJson(db: Db, query: SpuPageQuery): string {
+  const kept = spuPage(db, query);
+  return (kept.json ??= JSON.stringify(kept.page));
+}
+
+function spuPage(db: Db, query: SpuPageQuery): KeptPage {
+  const filter = spuFilter(query);
+  const { where, params } = filter;
   const order = spuOrder(query);
   const offset = (query.pageNo - 1) * query.pageSize;
   const cache = pageCache(db);
@@ -223,17 +287,21 @@ export function findSpuPage(db: Db, query: SpuPageQuery): Page<SpuSummary> {
   const pageKey = `${filterKey}\u0000${order}\u0000${query.pageSize}\u0000${offset}`;
   const kept = cache.pages.get(pageKey);
   if (kept) return kept;
-  const total = countSpus(db, cache, filterKey, where, params);
+  const total = countSpus(db, cache, filterKey, filter);
   // a page past the end holds nothing; no need to walk the rows before it (nor to keep it)
-  if (offset >= total) return { list: [], total };
+  if (offset >= total) return { page: { list: [], total } };
   // `+s.id` keeps the planner off the id lookup, so it walks the order's index instead
   const listWhere =
-    total > MANY_MATCHES ? where.replace(`s.id IN ${SEARCH_MATCHES}`, `+s.id IN ${SEARCH_MATCHES}`) : where;
+    total > MANY_MATCHES
+      ? where
+          .replace(`s.id IN ${SEARCH_MATCHES}`, `+s.id IN ${SEARCH_MATCHES}`)
+          .replace(`s.id IN ${SHORT_MATCHES}`, `+s.id IN ${SHORT_MATCHES}`)
+      : where;
   const list = prepared(
     db,
     `SELECT ${SPU_SUMMARY_COLUMNS} FROM product_spu s WHERE ${listWhere} ORDER BY ${order} LIMIT ? OFFSET ?`,
   ).all(...params, query.pageSize, offset) as SpuSummary[];
-  const page = { list, total };
+  const page: KeptPage = { page: { list, total } };
   if (cache.pages.size >= MAX_PAGES) cache.pages.clear();
   cache.pages.set(pageKey, page);
   return page;

@@ -1,6 +1,6 @@
 import { prepared, type Db } from '../../db/index.ts';
 import { parseList } from '../json-list.ts';
-import { catalogueVersion } from './catalog.ts';
+import { catalogueVersions } from './catalog.ts';
 
 // ---- the product and the member's buying state ----------------------------------------------
 
@@ -92,8 +92,14 @@ export function findOnSaleSpu(
 /** A product's record as every member sees it (all but the buying state). */
 type SharedDetail = Omit<ProductDetail, 'status'>;
 
-/** Records read since the catalogue last changed, by product; see catalogueVersion. */
-const details = new WeakMap<Db, { version: number; byId: Map<number, SharedDetail> }>();
+/** A shared record and its JSON text without the closing brace, for answers sent as text. */
+interface KeptDetail {
+  record: SharedDetail;
+  json: string;
+}
+
+/** Records read since the catalogue or its stock last changed, by product; see catalogueVersions. */
+const details = new WeakMap<Db, { version: number; stock: number; byId: Map<number, KeptDetail> }>();
 /** Far above the products members look at between two catalogue changes; a bound on memory. */
 const MAX_DETAILS = 5000;
 
@@ -124,25 +130,45 @@ function readDetail(db: Db, id: number): SharedDetail | null {
 }
 
 /**
- * The product page's record for the member (null: a guest), or null when it is not on sale.
- * The shared part is read once and kept until the catalogue version moves (any change to the
- * product, its SKUs' prices and stock, its brand or category), so a busy product costs one
- * version read and, for a member, the buying state.
+ * The part of a product's record every member sees, or null when it is not on sale. Read once
+ * and kept until the catalogue version moves (any change to the product, its SKUs' prices and
+ * stock, its brand or category), so a busy product costs one version read at most.
  */
-export function findProductDetail(db: Db, id: number, memberId: number | null): ProductDetail | null {
-  const version = catalogueVersion(db);
+function keptDetail(db: Db, id: number): KeptDetail | null {
+  // what a transaction reads may still be rolled back, and its version number used again after
+  if (db.inTransaction) {
+    const record = readDetail(db, id);
+    return record && { record, json: JSON.stringify(record).slice(0, -1) };
+  }
+  const { version, stock } = catalogueVersions(db);
   let cache = details.get(db);
-  if (!cache || cache.version !== version) {
-    cache = { version, byId: new Map() };
+  if (!cache || cache.version !== version || cache.stock !== stock) {
+    cache = { version, stock, byId: new Map() };
     details.set(db, cache);
   }
-  let shared = cache.byId.get(id);
-  if (shared === undefined) {
-    const read = readDetail(db, id);
-    if (!read) return null;
+  let kept = cache.byId.get(id);
+  if (kept === undefined) {
+    const record = readDetail(db, id);
+    if (!record) return null;
+    const text = JSON.stringify(record);
+    kept = { record, json: text.slice(0, -1) };
     if (cache.byId.size >= MAX_DETAILS) cache.byId.clear();
-    cache.byId.set(id, read);
-    shared = read;
+    cache.byId.set(id, kept);
   }
-  return { ...shared, status: memberBuyingStatus(db, memberId, id) };
+  return kept;
+}
+
+/** The product page's record for the member (null: a guest), or null when it is not on sale. */
+export function findProductDetail(db: Db, id: number, memberId: number | null): ProductDetail | null {
+  const kept = keptDetail(db, id);
+  return kept && { ...kept.record, status: memberBuyingStatus(db, memberId, id) };
+}
+
+/**
+ * findProductDetail's answer as JSON text, the same text JSON.stringify writes for it: the
+ * shared part was written once when it was read, only the buying state is added per ask.
+ */
+export function productDetailJson(db: Db, id: number, memberId: number | null): string | null {
+  const kept = keptDetail(db, id);
+  return kept && `${kept.json},"status":${memberBuyingStatus(db, memberId, id)}}`;
 }
