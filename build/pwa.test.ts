@@ -4,7 +4,7 @@ import { shellFiles } from './pwa';
 const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, ...extra });
 
 describe('shellFiles', () => {
-  it('should keep the entry and the network error page with all they import, and no other page', () => {
+  it('should keep the entry and the network error page with all they import or load, and no other page', () => {
     const bundle = Object.fromEntries(
       [
         chunk('assets/index-1.js', {
@@ -19,6 +19,7 @@ describe('shellFiles', () => {
         }),
         chunk('assets/SEmpty-1.js', {
           imports: ['assets/runtime-1.js'],
+          dynamicImports: ['assets/EmptyNote-1.js', 'assets/goods-1.js'],
           viteMetadata: { importedCss: new Set(['assets/SEmpty-1.css']) },
         }),
         chunk('assets/goods-1.js', {
@@ -26,10 +27,12 @@ describe('shellFiles', () => {
           imports: ['assets/swiper-1.js'],
         }),
         chunk('assets/swiper-1.js'),
+        chunk('assets/EmptyNote-1.js'),
         { type: 'asset', fileName: 'assets/index-1.css' },
       ].map((c) => [c.fileName, c]),
     );
     expect([...shellFiles(bundle)].sort()).toEqual([
+      'assets/EmptyNote-1.js',
       'assets/SEmpty-1.css',
       'assets/SEmpty-1.js',
       'assets/error-1.js',

@@ -8,38 +8,39 @@ interface ShellChunk {
   isEntry?: boolean;
   facadeModuleId?: string | null;
   imports?: string[];
+  dynamicImports?: string[];
   viteMetadata?: { importedCss?: Set<string> };
 }
 
 /** The page a phone without network is shown; its code belongs to the shell. */
 const OFFLINE_PAGE = '/src/pages/public/error.vue';
+const PAGE = /\/src\/pages\/.+\.vue$/;
 
 /**
  * The code files of the shell: the entry and the network error page, with every chunk and style
- * they import. Every other page's files are kept once a page has been opened (see
- * `runtimeCaching`), so the first visit does not fetch the code of every page behind the
- * member's back, competing with what the member opens.
+ * they import or load by themselves, all but other pages. Every other page's files are kept once
+ * the page has been opened (see `runtimeCaching`), so a first visit does not fetch the code of
+ * every page behind the member's back, competing with what the member opens.
  */
 export function shellFiles(bundle: Record<string, { type: string }>): Set<string> {
   const chunks = Object.values(bundle).filter((c): c is ShellChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const moduleOf = (c: ShellChunk) => (c.facadeModuleId ?? '').replace(/\\/g, '/');
   const files = new Set<string>();
   const walk = (c: ShellChunk | undefined) => {
     if (!c || files.has(c.fileName)) return;
     files.add(c.fileName);
     for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
     for (const f of c.imports ?? []) walk(byFile.get(f));
+    for (const f of c.dynamicImports ?? []) {
+      const next = byFile.get(f);
+      if (next && !PAGE.test(moduleOf(next))) walk(next);
+    }
   };
-  for (const c of chunks) if (c.isEntry || (c.facadeModuleId ?? '').replace(/\\/g, '/').endsWith(OFFLINE_PAGE)) walk(c);
+  for (const c of chunks) if (c.isEntry || moduleOf(c).endsWith(OFFLINE_PAGE)) walk(c);
   return files;
 }
 
-/**
- * The installable web app: its manifest and a service worker that keeps the app shell (the page,
- * its scripts, styles and font, and the pictures of the network error page), so a phone without
- * network still opens the app and is shown that error page. Service answers, uploaded files and
- * the static documents always go to the network.
- */
 export function installableWebApp(): Plugin[] {
   let shell = new Set<string>();
   const collect: Plugin = {
