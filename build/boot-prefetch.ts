@@ -5,7 +5,7 @@ import type { BootData } from '../src/app/boot';
 const entry = fileURLToPath(new URL('../src/app/boot-entry.ts', import.meta.url));
 const src = fileURLToPath(new URL('../src', import.meta.url));
 
-interface BundleChunk {
+export interface BundleChunk {
   type: 'chunk';
   fileName: string;
   isEntry?: boolean;

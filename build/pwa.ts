@@ -1,16 +1,7 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfig } from '../src/app/config.ts';
-
-interface ShellChunk {
-  type: 'chunk';
-  fileName: string;
-  isEntry?: boolean;
-  facadeModuleId?: string | null;
-  imports?: string[];
-  dynamicImports?: string[];
-  viteMetadata?: { importedCss?: Set<string> };
-}
+import type { BundleChunk } from './boot-prefetch.ts';
 
 /** The page a phone without network is shown; its code belongs to the shell. */
 const OFFLINE_PAGE = '/src/pages/public/error.vue';
@@ -23,11 +14,11 @@ const PAGE = /\/src\/pages\/.+\.vue$/;
  * every page behind the member's back, competing with what the member opens.
  */
 export function shellFiles(bundle: Record<string, { type: string }>): Set<string> {
-  const chunks = Object.values(bundle).filter((c): c is ShellChunk => c.type === 'chunk');
+  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const moduleOf = (c: ShellChunk) => (c.facadeModuleId ?? '').replace(/\\/g, '/');
+  const moduleOf = (c: BundleChunk) => (c.facadeModuleId ?? '').replace(/\\/g, '/');
   const files = new Set<string>();
-  const walk = (c: ShellChunk | undefined) => {
+  const walk = (c: BundleChunk | undefined) => {
     if (!c || files.has(c.fileName)) return;
     files.add(c.fileName);
     for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
