@@ -1,10 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pageRegistry } from '../src/app/pages';
-import { DEMO, launchBrowser, phone, root, shot, startShop, top, type Shop } from './harness';
+import { DEMO, launchBrowser, phone, root, shot, startShop, top, type Shop, shopRow } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -41,14 +40,7 @@ async function api(path: string, init: { body?: unknown } = {}) {
   return r.json();
 }
 
-function one<T>(sql: string, ...params: unknown[]): T {
-  const db = new Database(join(shop.dataDir, 'shop.db'), { readonly: true });
-  try {
-    return db.prepare(sql).get(...params) as T;
-  } finally {
-    db.close();
-  }
-}
+const one = <T>(sql: string, ...params: unknown[]) => shopRow<T>(shop, sql, ...params);
 
 /** A granted product, a paid and an unpaid order of it, and the other records pages open with. */
 async function seededQueries(): Promise<Record<string, string>> {

@@ -1,10 +1,9 @@
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { openDb } from '../server/db/index.ts';
 import { post } from '../server/domain/ledger.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, shot, startShop, top, type Shop, loginDemo } from './harness';
+import { launchBrowser, phone, shot, startShop, top, type Shop, loginDemo, shopRow } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -49,14 +48,7 @@ async function api(path: string, init: { method?: string; body?: unknown } = {})
   return r.json();
 }
 
-function one<T>(sql: string, ...params: unknown[]): T {
-  const db = new Database(join(shop.dataDir, 'shop.db'), { readonly: true });
-  try {
-    return db.prepare(sql).get(...params) as T;
-  } finally {
-    db.close();
-  }
-}
+const one = <T>(sql: string, ...params: unknown[]) => shopRow<T>(shop, sql, ...params);
 
 /** A SKU of a product the demo member was granted. */
 const sku = (name: string) =>

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, launchBrowser, phone, shot, signIn, startShop, top, type Shop } from './harness';
+import { DEMO, launchBrowser, phone, shot, signIn, startShop, top, type Shop, shopRow } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -25,14 +25,7 @@ afterAll(async () => {
   await shop?.stop();
 });
 
-function one<T>(sql: string, ...params: unknown[]): T {
-  const db = new Database(join(shop.dataDir, 'shop.db'), { readonly: true });
-  try {
-    return db.prepare(sql).get(...params) as T;
-  } finally {
-    db.close();
-  }
-}
+const one = <T>(sql: string, ...params: unknown[]) => shopRow<T>(shop, sql, ...params);
 
 let token = '';
 async function member(path: string, init: { method?: string; body?: unknown } = {}) {

@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import Database from 'better-sqlite3';
 
 export const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = join(root, 'e2e', 'screenshots');
@@ -214,4 +215,14 @@ export async function memberApi(shop: Shop, path: string, token: string, body?: 
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return r.json();
+}
+
+/** One row of the shop's own data, read straight from its database file, as staff would. */
+export function shopRow<T>(shop: Shop, sql: string, ...params: unknown[]): T {
+  const db = new Database(join(shop.dataDir, 'shop.db'), { readonly: true });
+  try {
+    return db.prepare(sql).get(...params) as T;
+  } finally {
+    db.close();
+  }
 }

@@ -1,8 +1,6 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, shot, startShop, top, type Shop, loginDemo, memberApi } from './harness';
+import { launchBrowser, phone, shot, startShop, top, type Shop, loginDemo, memberApi, shopRow } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -21,14 +19,7 @@ const login = () => loginDemo(shop);
 const api = (path: string, token: string, body?: unknown) => memberApi(shop, path, token, body);
 
 /** Read straight from the shop's data: what the walk must find changed, or not. */
-function read<T>(sql: string, ...params: unknown[]): T {
-  const db = new Database(join(shop.dataDir, 'shop.db'), { readonly: true });
-  try {
-    return db.prepare(sql).get(...params) as T;
-  } finally {
-    db.close();
-  }
-}
+const read = <T>(sql: string, ...params: unknown[]) => shopRow<T>(shop, sql, ...params);
 
 const activityOf = (product: string) =>
   read<{ id: number }>(

@@ -1,8 +1,6 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phone, shot, startShop, top, type Shop, loginDemo } from './harness';
+import { launchBrowser, phone, shot, startShop, top, type Shop, loginDemo, shopRow, memberApi } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -20,28 +18,10 @@ afterAll(async () => {
 
 const login = () => loginDemo(shop);
 
-async function api(path: string, body?: unknown) {
-  const r = await fetch(`${shop.url}/app-api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'tenant-id': '1',
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return r.json();
-}
+const api = (path: string, body?: unknown) => memberApi(shop, path, token, body);
 
 /** Reads the shop's own data, as staff would. */
-function read<T>(sql: string, ...params: unknown[]): T {
-  const db = new Database(join(shop.dataDir, 'shop.db'), { readonly: true });
-  try {
-    return db.prepare(sql).get(...params) as T;
-  } finally {
-    db.close();
-  }
-}
+const read = <T>(sql: string, ...params: unknown[]) => shopRow<T>(shop, sql, ...params);
 
 const activityOf = (name: string) =>
   read<{ id: number; spuId: number }>(

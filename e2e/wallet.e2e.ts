@@ -1,8 +1,7 @@
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, root, shot, startShop, top, type Shop, loginDemo } from './harness';
+import { launchBrowser, phone, root, shot, startShop, top, type Shop, loginDemo, shopRow, memberApi } from './harness';
 
 let shop: Shop;
 let browser: Browser;
@@ -18,28 +17,10 @@ afterAll(async () => {
 
 const login = () => loginDemo(shop);
 
-async function api(path: string, token: string, body?: unknown) {
-  const r = await fetch(`${shop.url}/app-api${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'tenant-id': '1',
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await r.json()).data;
-}
+const api = async (path: string, token: string, body?: unknown) => (await memberApi(shop, path, token, body)).data;
 
 /** Reads the shop's data directly, as staff would. */
-function query<T>(sql: string, ...params: unknown[]): T {
-  const db = new Database(join(shop.dataDir, 'shop.db'), { readonly: true });
-  try {
-    return db.prepare(sql).get(...params) as T;
-  } finally {
-    db.close();
-  }
-}
+const query = <T>(sql: string, ...params: unknown[]) => shopRow<T>(shop, sql, ...params);
 
 /** The demo member buys the cheapest granted product for pick-up and pays it from the wallet. */
 async function payFromWallet(token: string) {
