@@ -132,6 +132,26 @@ export function findOwnOrder(db: Db, memberId: number, id: number): OrderRow {
   return row;
 }
 
+/** Gives the points an order spent back to its member, as one ledger row under `title`. */
+function returnOrderPoints(
+  db: Db,
+  o: { id: number; member_id: number; use_point: number },
+  title: string,
+  now: number,
+): void {
+  if (o.use_point <= 0) return;
+  post(db, {
+    memberId: o.member_id,
+    account: 'point',
+    kind: LedgerKind.POINT_RETURN,
+    amount: o.use_point,
+    bizType: 'trade_order',
+    bizId: o.id,
+    title,
+    now,
+  });
+}
+
 /** Gives back what an unpaid order held: stock, its coupon and its points (caller's transaction). */
 function release(db: Db, o: OrderRow, now: number): void {
   const items = db.prepare('SELECT sku_id, spu_id, count FROM trade_order_item WHERE order_id = ?').all(o.id) as {
@@ -145,18 +165,7 @@ function release(db: Db, o: OrderRow, now: number): void {
   }
   if (o.coupon_id) returnCoupon(db, o.coupon_id);
   activityKindOfType(o.type)?.release?.(db, o, now);
-  if (o.use_point > 0) {
-    post(db, {
-      memberId: o.member_id,
-      account: 'point',
-      kind: LedgerKind.POINT_RETURN,
-      amount: o.use_point,
-      bizType: 'trade_order',
-      bizId: o.id,
-      title: `订单取消退回：${o.no}`,
-      now,
-    });
-  }
+  returnOrderPoints(db, { id: o.id, member_id: o.member_id, use_point: o.use_point }, `订单取消退回：${o.no}`, now);
 }
 
 /**
@@ -273,18 +282,7 @@ export function closeRefundedOrder(db: Db, orderId: number, now: number): boolea
     no: string;
     use_point: number;
   };
-  if (o.use_point > 0) {
-    post(db, {
-      memberId: o.member_id,
-      account: 'point',
-      kind: LedgerKind.POINT_RETURN,
-      amount: o.use_point,
-      bizType: 'trade_order',
-      bizId: orderId,
-      title: `订单退款退回：${o.no}`,
-      now,
-    });
-  }
+  returnOrderPoints(db, { id: orderId, member_id: o.member_id, use_point: o.use_point }, `订单退款退回：${o.no}`, now);
   return true;
 }
 
