@@ -15,6 +15,7 @@ import { buildSwiperItems } from '@/quarn/ui/su-swiper/swiper';
 import { cdn } from '@/quarn/helper/url';
 import { cardPicture } from '@/quarn/components/s-evaluation-column/evaluation-column';
 import { FIRST_SCREEN_BLOCKS } from '@/quarn/ui/first-screen';
+import { readSpuIds } from '@/quarn/components/s-goods-card/spu-ids';
 import type { TransportResult } from '@/quarn/request/types';
 
 const TEMPLATE_PATH = '/promotion/diy-template/used';
@@ -129,11 +130,7 @@ const homeProducts = (template: any): FirstRequest | null => {
   const blocks = template?.home?.components;
   if (!Array.isArray(blocks)) return null;
   const block = blocks.slice(0, FIRST_SCREEN_BLOCKS).find((b: { id?: string }) => b?.id === 'ProductCard');
-  const raw = block?.property?.spuIds;
-  if (!Array.isArray(raw)) return null;
-  const ids = raw
-    .map((id: unknown) => (typeof id === 'number' || typeof id === 'string' ? String(id).trim() : ''))
-    .filter(Boolean);
+  const ids = readSpuIds(block?.property?.spuIds);
   if (ids.length === 0) return null;
   return {
     path: '/product/spu/list-by-ids',

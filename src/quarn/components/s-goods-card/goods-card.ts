@@ -5,6 +5,7 @@ import { cdn } from '../../helper/url';
 import { mergeSettlementProducts } from '../../list/settlement';
 import { createWaterfall, placeNextItem, type WaterfallSide } from '../../list/waterfall';
 import { numberOf, record, textOf, type BlockData } from '../blocks/blocks';
+import { readSpuIds } from './spu-ids';
 import type { GoodsColumnData, GoodsFields, GoodsTagStyle } from '../s-goods-column/goods-column';
 
 /** The three ways the block lays its cards out; any other value shows nothing. */
@@ -33,11 +34,7 @@ export function readBuyButton(value: unknown): BuyButton {
   return { kind: 'plain' };
 }
 
-/** Product ids as the template lists them; numbers or texts, anything else dropped. */
-export function readSpuIds(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((id) => textOf(id).trim()).filter((id) => id !== '');
-}
+export { readSpuIds };
 
 /** How the cards look; follows the template while the block lives. */
 export function readGoodsCardLook(data: BlockData, styles: BlockData) {
