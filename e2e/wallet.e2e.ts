@@ -237,6 +237,11 @@ describe('favourites and history', () => {
 
   it('puts the product opened last at the top of the history, then clears it', async () => {
     const { page, errors } = await memberPhone();
+    // home's points blocks look their products up through the product detail, which the shop
+    // counts as a view: they finish before the walk opens products of its own
+    const points = top(page).locator('[data-block="PointProduct"]');
+    await points.first().waitFor();
+    for (const block of await points.all()) await block.locator('.s-goods-column').first().waitFor();
     const [a, b] = [0, 1].map((n) =>
       query<{ id: number; name: string }>(
         'SELECT id, name FROM product_spu WHERE status = 1 ORDER BY id LIMIT 1 OFFSET ?',
