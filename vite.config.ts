@@ -9,26 +9,40 @@ import { bootPrefetch } from './build/boot-prefetch';
 import { precompress } from './build/precompress';
 import { asyncStyles } from './build/async-styles';
 import { installableWebApp } from './build/pwa';
+import { FIRST_PASS, pageChunks } from './build/page-chunks';
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
+
+// blocks the seeded templates put on the user centre's first screen, each loaded on its own by the block table
+const userFirstScreen = [
+  '/src/quarn/components/blocks/UserCard.vue',
+  '/src/quarn/components/blocks/UserOrder.vue',
+  '/src/quarn/components/blocks/UserWallet.vue',
+  '/src/quarn/components/blocks/MenuList.vue',
+];
+// the first pass only shows how the bundler chunks on its own: nothing of the finished build is made
+const firstPass = Boolean(process.env[FIRST_PASS]);
 
 export default defineConfig({
   plugins: [
     vantIconFont(),
-    bootPrefetch({
-      // blocks the seeded templates put on the first screen, each loaded on its own by the block table
-      firstScreen: {
-        '/pages/index/user': [
-          '/src/quarn/components/blocks/UserCard.vue',
-          '/src/quarn/components/blocks/UserOrder.vue',
-          '/src/quarn/components/blocks/UserWallet.vue',
-          '/src/quarn/components/blocks/MenuList.vue',
-        ],
-      },
-    }),
+    ...(firstPass
+      ? []
+      : [
+          bootPrefetch({ firstScreen: { '/pages/index/user': userFirstScreen } }),
+          // the tabs and the product page: opened first, and by a tap from every tab
+          pageChunks({
+            pages: {
+              library: ['/src/pages/index/scriptLibrary.vue'],
+              evaluation: ['/src/pages/index/evaluation.vue'],
+              user: ['/src/pages/index/user.vue', ...userFirstScreen],
+              goods: ['/src/pages/goods/index.vue'],
+            },
+          }),
+          precompress(),
+          installableWebApp(),
+        ]),
     asyncStyles(),
-    precompress(),
-    installableWebApp(),
     vue(),
     Components({
       dirs: [],
