@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useAfterPaint, useStagedCount } from './staged';
@@ -63,5 +63,45 @@ describe('useAfterPaint', () => {
     ready.value = true;
     await nextTick();
     expect([after.value, paints.length]).toEqual([true, 1]);
+  });
+});
+
+describe('the default paint wait', () => {
+  it('should wait for a slow first frame, and not for a frame a hidden document never paints', async () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    try {
+      const drawn = () => {
+        const shown = { value: 0 };
+        mount(
+          defineComponent({
+            setup() {
+              const count = useStagedCount(1);
+              return () => h('div', String((shown.value = count.value)));
+            },
+          }),
+        );
+        return shown;
+      };
+      visibility.mockReturnValue('visible');
+      const slow = drawn();
+      // a phone still laying out its first frame after 400 ms: what lies below waits for it
+      await vi.advanceTimersByTimeAsync(400);
+      expect(slow.value).toBe(1);
+      frames.splice(0).forEach((cb) => cb(0));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(slow.value).toBe(Number.POSITIVE_INFINITY);
+
+      visibility.mockReturnValue('hidden');
+      const hidden = drawn();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(hidden.value).toBe(Number.POSITIVE_INFINITY);
+    } finally {
+      visibility.mockRestore();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

@@ -14,9 +14,12 @@ const afterPaint: AfterPaint = (fn) => {
     done = true;
     fn();
   };
-  // the task after the frame's paint; a hidden page paints no frame, so a timer stands in
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, 250);
+  // the task after the frame's paint. A hidden document paints no frame, so a timer stands in;
+  // the timer that backs a visible one must outlast a slow phone's first frame, or the work
+  // meant for after the paint lands before it
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (!hidden && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, hidden ? 0 : 1000);
 };
 
 /**
