@@ -1,4 +1,5 @@
 import { bootPrefetch, type BootData } from './boot';
+import { readInsets } from './insets';
 
 /** Filled in by the build with the page code of the finished bundle. */
 declare const __QUARN_BOOT_DATA__: BootData;
@@ -11,3 +12,10 @@ bootPrefetch(__QUARN_BOOT_DATA__, {
   readStorage: (key) => localStorage.getItem(key),
   now: () => Date.now(),
 });
+
+try {
+  // while the document is still empty, reading a computed style costs next to nothing
+  (window as { __quarnInsets?: unknown }).__quarnInsets = readInsets();
+} catch {
+  // the app reads them itself
+}

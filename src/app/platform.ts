@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { vendorBridge } from '@/quarn/platform/vendor';
 import type { PlatformRecord, SystemInfo } from '@/quarn';
+import { startInsets } from './insets';
 
 export type { PlatformRecord, SystemInfo };
 
@@ -12,28 +13,10 @@ export function detectOs(userAgent: string): SystemInfo['osName'] {
   return 'other';
 }
 
-/** Reads the browser's safe-area insets through a probe element. */
-function readInsets(): SystemInfo['safeAreaInsets'] {
-  if (typeof document === 'undefined') return { top: 0, bottom: 0, left: 0, right: 0 };
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
-  document.body.appendChild(probe);
-  const cs = getComputedStyle(probe);
-  const insets = {
-    top: parseFloat(cs.paddingTop) || 0,
-    right: parseFloat(cs.paddingRight) || 0,
-    bottom: parseFloat(cs.paddingBottom) || 0,
-    left: parseFloat(cs.paddingLeft) || 0,
-  };
-  probe.remove();
-  return insets;
-}
-
 export function readSystemInfo(): SystemInfo {
   const w = typeof window !== 'undefined' ? window.innerWidth : 390;
   const h = typeof window !== 'undefined' ? window.innerHeight : 844;
-  const insets = readInsets();
+  const insets = startInsets();
   return {
     statusBarHeight: insets.top,
     osName: detectOs(typeof navigator !== 'undefined' ? navigator.userAgent : ''),
