@@ -6,7 +6,7 @@ import { detectPlatform, platformRecord } from './platform';
 import { frameworkSetup } from './framework';
 import { pageSource } from './page-files';
 import { installRuntime } from '@/quarn/runtime';
-import { installSession, xhrTransport } from '@/quarn/request';
+import { installSession, withHeadStart, xhrTransport } from '@/quarn/request';
 import { withBootPrefetch } from '@/quarn/request/boot';
 import { webStorage } from '@/quarn/platform/storage';
 import { vantUi } from '@/quarn/ui-runtime';
@@ -16,6 +16,7 @@ import { $router, installFramework, openSharePanel, openSignInDialog } from '@/q
 import { isNativeShell } from '@/quarn/platform/native/shell';
 import { registerShellWorker } from '@/quarn/platform/service-worker';
 import { applyAppStyles } from './app-styles';
+import { whenIdle } from '@/quarn/host/pages';
 
 function reportError(error: unknown) {
   console.error('AppOnError:', error);
@@ -26,7 +27,7 @@ detectPlatform();
 installFramework({ ...frameworkSetup, pageSource });
 
 // 2. the root with the framework's stores
-installRuntime({ transport: withBootPrefetch(xhrTransport), storage: webStorage(), ui: vantUi });
+installRuntime({ transport: withHeadStart(withBootPrefetch(xhrTransport)), storage: webStorage(), ui: vantUi });
 const app = createApp(App);
 app.use(createPinia());
 app.config.errorHandler = reportError;
@@ -45,8 +46,12 @@ installSession({
   openSignIn: openSignInDialog,
 });
 
+/** starts a tapped page's first requests; loaded once the first page is idle (the HTML covers that one) */
+let headStart: typeof import('./head-start').startFirstRequests | null = null;
+
 const stack = createStackRouter({
   history: browserHistory(),
+  opening: (path, query) => headStart?.(path, query, user.isLogin),
   isLogin: () => user.isLogin,
   openSignIn: openSignInDialog,
   openShare: openSharePanel,
@@ -66,6 +71,13 @@ installRouter(
 
 // 3 and 4: the entry page (or the page of a reload or a shared link), then mount
 stack.start();
+whenIdle(() => {
+  // should it not load, taps only go without their head start
+  import('./head-start').then(
+    (m) => (headStart = m.startFirstRequests),
+    () => undefined,
+  );
+});
 const styles = applyAppStyles();
 if (styles) void styles.then(() => app.mount('#app'));
 else app.mount('#app');

@@ -1,4 +1,14 @@
 export * from './types';
-export { request, upload, installSession, session, toEnvelope, encodeQuery, TRANSPORT_CODES } from './request';
+export {
+  request,
+  prefetch,
+  upload,
+  installSession,
+  session,
+  toEnvelope,
+  encodeQuery,
+  TRANSPORT_CODES,
+} from './request';
 export { requestSettings, apiUrl, joinUrl } from './settings';
 export { xhrTransport } from './transport';
+export { withHeadStart, HEAD_START_TTL } from './head-start';

@@ -3,7 +3,7 @@ import { apiUrl, requestSettings, type RequestSettings } from './settings';
 import { encodeQuery, withQuery } from './url';
 
 export { encodeQuery, withQuery };
-import type { QueryValue, RequestOptions, ServiceResponse, TransportResult } from './types';
+import type { QueryValue, RequestOptions, ServiceResponse, TransportRequest, TransportResult } from './types';
 
 /** Codes the request layer itself puts into an envelope when the service never answered one. */
 export const TRANSPORT_CODES = { network: -1, timeout: -2, aborted: -3, badAnswer: -4 } as const;
@@ -119,7 +119,8 @@ export async function request<T = any>(
   }
 }
 
-async function send(options: RequestOptions, settings: RequestSettings): Promise<ServiceResponse> {
+/** The wire request of an operation, with the tenant and the member's token. */
+function transportRequest(options: RequestOptions, settings: RequestSettings): TransportRequest {
   const method = (options.method ?? 'GET').toUpperCase() as 'GET' | 'POST' | 'PUT' | 'DELETE';
   let url = withQuery(apiUrl(options.url, settings), encodeQuery(options.params));
   const headers: Record<string, string> = {
@@ -137,14 +138,28 @@ async function send(options: RequestOptions, settings: RequestSettings): Promise
       body = JSON.stringify(options.data);
     }
   }
-  const result = await runtime.transport({
-    url,
-    method,
-    headers,
-    body,
-    timeout: options.timeout ?? settings.timeout,
-  });
-  return toEnvelope(result);
+  return { url, method, headers, body, timeout: options.timeout ?? settings.timeout };
+}
+
+async function send(options: RequestOptions, settings: RequestSettings): Promise<ServiceResponse> {
+  return toEnvelope(await runtime.transport(transportRequest(options, settings)));
+}
+
+/**
+ * Asks for a GET ahead of the page that will make it, so its answer is on its way while the page
+ * is still being built; the page's own request takes it (`withHeadStart`). Nothing is shown to
+ * the member either way. Answers the envelope, for what the page will want next.
+ */
+export async function prefetch<T = any>(
+  options: Omit<RequestOptions, 'method' | 'data' | 'custom'>,
+  settings: RequestSettings = requestSettings,
+): Promise<ServiceResponse<T> | null> {
+  try {
+    const result = await runtime.transport({ ...transportRequest(options, settings), headStart: true });
+    return result.ok && result.status === 200 ? (toEnvelope(result) as ServiceResponse<T>) : null;
+  } catch {
+    return null;
+  }
 }
 
 export interface UploadOptions {

@@ -65,6 +65,8 @@ export interface TransportRequest {
    * longer than `timeout` as a whole, so only a stall ends it.
    */
   idleTimeout?: number;
+  /** asked ahead of the page that will make the same request (`withHeadStart`) */
+  headStart?: boolean;
 }
 
 /** The wire: fetch in the app, a scripted fake in tests. */

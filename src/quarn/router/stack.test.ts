@@ -79,6 +79,28 @@ describe('page stack', () => {
     expect(top()).toBe('/pages/index/index');
   });
 
+  it('says which page is being made, once per page made: a tab kept alive is not made again', async () => {
+    const opening = vi.fn();
+    const router = createStackRouter({
+      history: memoryHistory(''),
+      isLogin: () => false,
+      openSignIn: vi.fn(),
+      openShare: vi.fn(),
+      opening,
+    });
+    router.start();
+    router.go('/pages/index/user');
+    router.go('/pages/goods/index?id=1');
+    router.go('/pages/order/detail', { id: 1 }); // refused: a member's page
+    router.go('/pages/index/user');
+    await flush();
+    expect(opening.mock.calls).toEqual([
+      ['/pages/index/index', {}],
+      ['/pages/index/user', {}],
+      ['/pages/goods/index', { id: '1' }],
+    ]);
+  });
+
   it('guards pages for members and refuses unknown paths', () => {
     const { router, openSignIn, top } = setup();
     expect(router.go('/pages/order/detail', { id: 1 })).toBe(false);

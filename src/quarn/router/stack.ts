@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { HistoryAdapter, HistoryState } from './history';
-import { callHook, createInstance, dropHooks, hooksOf, type PageHooks, type PageInstance } from './page';
+import { callHook, createInstance as newInstance, dropHooks, hooksOf, type PageHooks, type PageInstance } from './page';
 import { homePath, resolveRoute, toHash, type Query, type Resolved } from './routes';
 
 export interface StackRouterOptions {
@@ -12,6 +12,8 @@ export interface StackRouterOptions {
   refused?: (path: string) => void;
   /** about to hide a page (the host keeps its scroll position) */
   beforeHide?: (page: PageInstance) => void;
+  /** a page instance is being made for `path`: its first requests may start before it is built */
+  opening?: (path: string, query: Query) => void;
 }
 
 export type GoQuery = Record<string, string | number | boolean | null | undefined | object>;
@@ -44,6 +46,11 @@ export function createStackRouter(options: StackRouterOptions) {
     const had = guarding !== null;
     guarding = null;
     return had;
+  };
+
+  const createInstance = (route: Resolved['route'], query: Query, orphan?: boolean) => {
+    options.opening?.(route.path, query);
+    return newInstance(route, query, orphan);
   };
 
   const current = (): PageInstance | null => state.stack[state.stack.length - 1] ?? state.activeTab;
