@@ -97,11 +97,11 @@ describe('boot prefetch', () => {
     },
   );
 
-  it('leaves nothing on the page but the answers it started and the files of the pages', () => {
+  it('leaves nothing on the page but the answers it started, the files of the pages and the insets', () => {
     const { boot, win } = run('');
     expect(Object.keys(globalThis)).not.toContain('quarnBoot');
     expect(typeof boot).toBe('object');
-    expect(Object.keys(win)).toEqual(['__quarnBoot', '__quarnPages']);
+    expect(Object.keys(win)).toEqual(['__quarnBoot', '__quarnPages', '__quarnInsets']);
     expect(win.__quarnPages).toEqual({ dir: '/assets/', files: ['goods-1.js'], pages: { '/pages/goods/index': [0] } });
   });
 });
