@@ -236,12 +236,19 @@ describe('favourites and history', () => {
   });
 
   it('puts the product opened last at the top of the history, then clears it', async () => {
-    const { page, errors } = await memberPhone();
-    // home's points blocks look their products up through the product detail, which the shop
-    // counts as a view: they finish before the walk opens products of its own
+    const history = async (token: string) =>
+      (await api('/product/browse-history/page?pageSize=100', token)).list.map(
+        (h: { spuId: number; createTime: number }) => [h.spuId, h.createTime],
+      );
+    const before = await history((await login()).accessToken);
+    const { page, token, errors } = await memberPhone();
+    // home's points blocks are all in before the walk opens products of its own: what home
+    // does to the history would otherwise mix with what the walk does
     const points = top(page).locator('[data-block="PointProduct"]');
     await points.first().waitFor();
     for (const block of await points.all()) await block.locator('.s-goods-column').first().waitFor();
+    // showing products as cards is no view of them: opening home left the history as it was
+    expect(await history(token)).toEqual(before);
     const [a, b] = [0, 1].map((n) =>
       query<{ id: number; name: string }>(
         'SELECT id, name FROM product_spu WHERE status = 1 ORDER BY id LIMIT 1 OFFSET ?',

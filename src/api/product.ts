@@ -253,10 +253,6 @@ export const getEvaluatorInfo = () =>
     custom: { showLoading: false, showError: false },
   });
 
-/** The product at the top of the evaluation form: its `name` and `picUrl` are read. */
-export const getEvaluationProduct = (id: number | string) =>
-  request<ProductDetail>({ url: '/product/spu/get-detail', params: { id }, custom: { showLoading: false } });
-
 /** An evaluation as the form sends it; the service publishes it for the signed-in member. */
 export interface EvaluationRequest {
   descriptionScores: number | '';

@@ -66,11 +66,17 @@ export const getSettlementProducts = (ids: ReadonlyArray<number | string> | stri
     custom: { showLoading: false, showError: false },
   });
 
-/** The products on sale among `ids`, in the order asked. */
-export const getProductListByIds = (ids: ReadonlyArray<number | string> | string) =>
+/**
+ * The products on sale among `ids`, in the order asked. Unlike the product detail it is no view
+ * of the products: a block that merely shows them as cards asks here.
+ */
+export const getProductListByIds = (
+  ids: ReadonlyArray<number | string> | string,
+  custom: { showError?: boolean } = {},
+) =>
   request<ProductSummary[]>({
     url: '/product/spu/list-by-ids',
     method: 'GET',
     params: { ids: typeof ids === 'string' ? ids : ids.join(',') },
-    custom: { showLoading: false },
+    custom: { showLoading: false, ...custom },
   });

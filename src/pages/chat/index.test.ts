@@ -263,7 +263,7 @@ describe('product and order cards', () => {
 
   it('should offer the product the page was opened for, and send it only when confirmed', async () => {
     t.service
-      .on('/product/spu/get-detail', { data: { id: 7, name: '雾都十三夜', picUrl: '/p.png', price: 12800 } })
+      .on('/product/spu/list-by-ids', { data: [{ id: 7, name: '雾都十三夜', picUrl: '/p.png', price: 12800 }] })
       .on('POST /promotion/kefu-message/send', { data: msg(1, { senderType: 1, contentType: 'product' }) });
     const vm = await opened({ spuId: '7' });
     expect(vm.pending).toEqual({ type: 'product', spuId: 7, name: '雾都十三夜', picUrl: '/p.png', price: 12800 });

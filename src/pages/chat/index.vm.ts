@@ -10,7 +10,7 @@ import {
   type KefuOrderCard,
   type KefuProductCard,
 } from '@/api/promotion';
-import { getProductDetail } from '@/api/product';
+import { getProductListByIds } from '@/api/product';
 import { getOrderDetail, getOrderPage } from '@/api/trade';
 import { getBrowseHistoryPage } from '@/api/member';
 import { uploadFile } from '@/api/infra';
@@ -291,9 +291,10 @@ export function createChatPage() {
     /** The product or order the page was opened for, offered as a card to send. */
     async loadPending(query: Query) {
       if (query.spuId) {
-        const res = await getProductDetail(query.spuId);
-        if (res.code !== 0 || !res.data) return;
-        const p = res.data;
+        // as a list, which is no view of the product: the member's history stays theirs
+        const res = await getProductListByIds([query.spuId], { showError: false });
+        const p = res.code === 0 && Array.isArray(res.data) ? res.data[0] : undefined;
+        if (!p) return;
         state.pending = { type: 'product', spuId: p.id, name: p.name, picUrl: p.picUrl, price: p.price };
       } else if (query.orderId) {
         const res = await getOrderDetail(query.orderId);

@@ -5,7 +5,7 @@ import { ANONYMOUS_VALUE, createCommentAddPage } from './commentAdd.vm';
 let t: ReturnType<typeof installTestFramework>;
 beforeEach(() => {
   t = installTestFramework({ signedIn: true });
-  t.service.on('GET /product/spu/get-detail', { data: { id: 7, name: '雾都十三夜', picUrl: '/files/7.svg' } });
+  t.service.on('GET /product/spu/list-by-ids', { data: [{ id: 7, name: '雾都十三夜', picUrl: '/files/7.svg' }] });
 });
 
 async function open(query: Record<string, string> = { id: '7' }) {
@@ -67,9 +67,11 @@ describe('publishing an evaluation', () => {
   });
 
   it('still sends the product id of the query when the product cannot be shown', async () => {
-    t.service.on('GET /product/spu/get-detail', { code: 1, msg: '商品不存在或已下架' });
+    // off sale: the list leaves it out
+    t.service.on('GET /product/spu/list-by-ids', { data: [] });
     const vm = await open({ id: '9' });
     expect(vm.orderInfo).toEqual({});
+    expect(t.toasts).toEqual(['商品不存在或已下架']);
     t.service.on('POST /product/evaluation/create', { data: 5 });
     await vm.publish();
     expect(sent()[0].spuId).toBe('9');

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { $helper, $router, $store, queryId, type Query, type UploaderEntry } from '@/quarn';
-import { createEvaluation, getEvaluationProduct } from '@/api/product';
+import { createEvaluation, getProductListByIds } from '@/api/product';
 
 /** The value of the anonymity check box. */
 export const ANONYMOUS_VALUE = 'anonymousChecked';
@@ -40,8 +40,11 @@ export function createCommentAddPage() {
         $helper.toast('参数不正确，请检查！');
         return;
       }
-      const res = await getEvaluationProduct(state.id);
-      if (res.data) state.orderInfo = res.data;
+      // as a list, which is no view of the product: the member's history stays theirs
+      const res = await getProductListByIds([state.id]);
+      const product = res.code === 0 && Array.isArray(res.data) ? res.data[0] : undefined;
+      if (product) state.orderInfo = product;
+      else if (res.code === 0) $helper.toast('商品不存在或已下架');
     },
 
     /** the uploader stored a picture: its address joins the list, in upload order */

@@ -35,8 +35,8 @@ const activities = [1, 2, 3].map((id) => ({ id, spuId: id * 10, point: 100, pric
 let t: ReturnType<typeof installTestFramework>;
 beforeEach(() => {
   t = installTestFramework();
-  t.service.on('GET /product/spu/get-detail', (call) => ({
-    data: { id: Number(call.query.id), name: `剧本${call.query.id}` },
+  t.service.on('GET /product/spu/list-by-ids', (call) => ({
+    data: call.query.ids.split(',').map((id) => ({ id: Number(id), name: `剧本${id}` })),
   }));
 });
 

@@ -6,18 +6,29 @@ const activity = (id: number, spuId = id * 10) => ({ id, spuId, point: id * 100,
 const product = (id: number) => ({ id, name: `剧本${id}`, picUrl: `/files/${id}.svg`, price: 1990 });
 
 let t: ReturnType<typeof installTestFramework>;
+/** the shop's list: the products asked for, in the order asked, less those it is told are missing */
+const listing =
+  (missing: number[] = []) =>
+  (call: { query: Record<string, string> }) => ({
+    data: call.query.ids
+      .split(',')
+      .map(Number)
+      .filter((id) => !missing.includes(id))
+      .map(product),
+  });
 beforeEach(() => {
   t = installTestFramework();
-  t.service.on('GET /product/spu/get-detail', (call) => ({ data: product(Number(call.query.id)) }));
+  t.service.on('GET /product/spu/list-by-ids', listing());
 });
 
-const lookups = () => t.service.callsTo('/product/spu/get-detail').map((c) => Number(c.query.id));
+const lookups = () => t.service.callsTo('/product/spu/list-by-ids').map((c) => c.query.ids);
 
 describe('adding activities', () => {
-  it('looks up each activity’s product once and makes one card per activity, in the activities’ order', async () => {
+  it('looks the products up in one list, no view of any, and makes one card per activity, in order', async () => {
     const vm = createPointCard();
     await vm.concatActivity([1, 2, 3, 4, 5].map((id) => activity(id)));
-    expect(lookups()).toEqual([10, 20, 30, 40, 50]);
+    expect(lookups()).toEqual(['10,20,30,40,50']);
+    expect(t.service.callsTo('/product/spu/get-detail')).toEqual([]);
     expect(vm.getActivityCount()).toBe(5);
     expect(vm.spuList.map((p) => p.id)).toEqual([10, 20, 30, 40, 50]);
     expect(vm.spuList[1]).toMatchObject({
@@ -31,15 +42,10 @@ describe('adding activities', () => {
     });
   });
 
-  it('keeps the activities’ order when the lookups, sent side by side, answer out of order', async () => {
-    t.service.hold();
+  it('keeps the activities’ order when the list answers in another', async () => {
+    t.service.on('GET /product/spu/list-by-ids', { data: [product(30), product(10), product(20)] });
     const vm = createPointCard();
-    const done = vm.concatActivity([activity(1), activity(2), activity(3)]);
-    await Promise.resolve();
-    // all three are out before any answers
-    expect(t.service.held).toHaveLength(3);
-    for (const i of [2, 0, 1]) t.service.held[i].release();
-    await done;
+    await vm.concatActivity([activity(1), activity(2), activity(3)]);
     expect(vm.spuList.map((p) => p.activityId)).toEqual([1, 2, 3]);
   });
 
@@ -49,6 +55,8 @@ describe('adding activities', () => {
     const first = vm.concatActivity([activity(1)]);
     const second = vm.concatActivity([activity(2)]);
     await Promise.resolve();
+    // both lists are out before either answers
+    expect(t.service.held).toHaveLength(2);
     t.service.held[1].release();
     t.service.held[0].release();
     await Promise.all([first, second]);
@@ -58,19 +66,37 @@ describe('adding activities', () => {
   it('gives every activity its own card when two offer the same product', async () => {
     const vm = createPointCard();
     await vm.concatActivity([activity(1, 7), activity(2, 7)]);
+    expect(lookups()).toEqual(['7']);
     expect(vm.spuList.map((p) => [p.id, p.activityId, p.point])).toEqual([
       [7, 1, 100],
       [7, 2, 200],
     ]);
   });
 
-  it('leaves out an activity whose product does not answer, the others in place', async () => {
-    t.service.on('GET /product/spu/get-detail', (call) =>
-      call.query.id === '20' ? { code: 1, msg: '商品不存在' } : { data: product(Number(call.query.id)) },
-    );
+  it('leaves out an activity whose product the list leaves out, the others in place', async () => {
+    t.service.on('GET /product/spu/list-by-ids', listing([20]));
     const vm = createPointCard();
     await vm.concatActivity([activity(1), activity(2), activity(3)]);
     expect(vm.spuList.map((p) => p.activityId)).toEqual([1, 3]);
+  });
+
+  it('leaves out an activity without a valid product id, without having the others’ list refused', async () => {
+    const vm = createPointCard();
+    const broken = [activity(2, 0), { ...activity(3), spuId: undefined }, activity(4, 1e21)];
+    await vm.concatActivity([activity(1), ...(broken as never[]), activity(5)]);
+    expect(lookups()).toEqual(['10,50']);
+    expect(vm.spuList.map((p) => p.activityId)).toEqual([1, 5]);
+  });
+
+  it('adds nothing, and says nothing, when the list fails; a later batch still comes in', async () => {
+    t.service.on('GET /product/spu/list-by-ids', { code: 500, msg: '系统繁忙' });
+    const vm = createPointCard();
+    await vm.concatActivity([activity(1), activity(2)]);
+    expect(vm.spuList).toEqual([]);
+    expect(t.toasts).toEqual([]);
+    t.service.on('GET /product/spu/list-by-ids', listing());
+    await vm.concatActivity([activity(3)]);
+    expect(vm.spuList.map((p) => p.activityId)).toEqual([3]);
   });
 
   it.each([[[]], [null], [undefined]])('adds nothing for %j', async (list) => {

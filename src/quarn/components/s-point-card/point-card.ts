@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { $router } from '@/quarn';
-import { getProductDetail } from '@/api/product';
+import { getProductListByIds } from '@/api/product';
 import { getPointActivityListByIds, type PointActivity } from '@/api/promotion';
 import { cdn } from '../../helper/url';
 import { createWaterfall, placeNextItem, type WaterfallSide } from '../../list/waterfall';
@@ -108,6 +108,8 @@ function cardOf(product: GoodsColumnData, activity: PointActivity): PointCardPro
   };
 }
 
+const spuIdOf = (a: PointActivity) => String(a.spuId ?? '').trim();
+
 /**
  * The points product block. A page hands it activities (`concatActivity`); a decorated template
  * names them in `activityIds` and the block fetches them itself.
@@ -132,20 +134,32 @@ export function createPointCard(given?: unknown) {
 
     /**
      * Adds the activities' products as cards, in the activities' order. The products are looked
-     * up side by side; a lookup that fails leaves that activity out and the others in place.
+     * up in one list, which the shop counts as no view of them: a member's history holds only
+     * the products opened. An activity whose product the list leaves out (off sale, or no valid
+     * product id) is left out, the others stay; a failed list adds nothing and says nothing.
      */
     concatActivity(list: readonly PointActivity[] | null | undefined): Promise<void> {
       const activities = Array.isArray(list) ? list.filter((a) => a && typeof a === 'object') : [];
       if (activities.length === 0) return queue;
-      const answers = Promise.all(activities.map((a) => getProductDetail(a.spuId)));
+      // one bad id would have the whole list refused: such an activity simply finds no product
+      const spuIds = [...new Set(activities.map(spuIdOf))].filter(
+        (id) => /^[1-9]\d*$/.test(id) && Number.isSafeInteger(Number(id)),
+      );
+      // asked at once, so a later batch's list is on its way while an earlier one is still out
+      const answer = spuIds.length ? getProductListByIds(spuIds, { showError: false }) : null;
       queue = queue.then(async () => {
-        const results = await answers;
-        const cards: PointCardProduct[] = [];
-        results.forEach((res, i) => {
-          if (res.code === 0 && res.data && typeof res.data === 'object') {
-            cards.push(cardOf(res.data as unknown as GoodsColumnData, activities[i]));
+        const res = await answer;
+        const products = new Map<string, GoodsColumnData>();
+        if (res && res.code === 0 && Array.isArray(res.data)) {
+          for (const p of res.data as unknown[]) {
+            if (p && typeof p === 'object') products.set(String((p as GoodsColumnData).id), p as GoodsColumnData);
           }
-        });
+        }
+        const cards: PointCardProduct[] = [];
+        for (const a of activities) {
+          const product = products.get(spuIdOf(a));
+          if (product) cards.push(cardOf(product, a));
+        }
         state.spuList.push(...cards);
         if (state.property.layoutType === 'twoCol') state.calculateGoodsColumn(0, 'left');
       });
