@@ -58,12 +58,12 @@ describe('recording a view', () => {
     ]);
 
     // the history asked for, or changed, before the turn ends already holds the views asked for
-    const seen = recordBrowseSoon(db, 1, ids[2], 20);
-    expect(history(db).list[0]).toMatchObject({ spuId: ids[2], createTime: 20 });
-    const again = recordBrowseSoon(db, 1, ids[2], 21);
+    const turn = [recordBrowseSoon(db, 1, ids[1], 20), recordBrowseSoon(db, 1, ids[2], 21)];
+    expect(history(db).list[0]).toMatchObject({ spuId: ids[2], createTime: 21 });
+    turn.push(recordBrowseSoon(db, 1, ids[2], 22), recordBrowseSoon(db, 1, ids[2], 23));
     deleteBrowseHistory(db, 1, [ids[2]]);
-    await Promise.all([seen, again]);
-    expect(history(db).list.map((e) => e.spuId)).toEqual([ids[0], ids[1]]);
+    await Promise.all(turn);
+    expect(history(db).list.map((e) => e.spuId)).toEqual([ids[1], ids[0]]);
     db.close();
   });
 });

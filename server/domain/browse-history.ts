@@ -55,20 +55,24 @@ const waiting = new WeakMap<Db, WaitingView[]>();
 
 /**
  * recordBrowse for an answer that goes out once the view is written. A busy service answers many
- * product pages in one turn of the event loop; their views are written together at its end, in
- * one transaction and so one commit, instead of one commit each. Each answer still waits for its
- * own view, so a member who has the product page also has it in the history.
+ * product pages in one turn of the event loop: the first view of a turn is written at once, as
+ * an idle service would, and the views that follow it in that turn together at its end, in one
+ * transaction and so one commit, instead of one commit each. Each answer still waits for its own
+ * view, so a member who has the product page also has it in the history.
  */
 export function recordBrowseSoon(db: Db, memberId: number, spuId: number, now: number): Promise<void> {
-  return new Promise((written, failed) => {
-    let views = waiting.get(db);
-    if (views === undefined) {
-      views = [];
-      waiting.set(db, views);
-      setImmediate(() => writeWaitingViews(db));
+  const views = waiting.get(db);
+  if (views === undefined) {
+    waiting.set(db, []);
+    setImmediate(() => writeWaitingViews(db));
+    try {
+      recordBrowse(db, memberId, spuId, now);
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
     }
-    views.push({ memberId, spuId, now, written, failed });
-  });
+  }
+  return new Promise((written, failed) => views.push({ memberId, spuId, now, written, failed }));
 }
 
 /** Writes the views still waiting; whatever reads or changes the history calls it first. */
