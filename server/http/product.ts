@@ -18,7 +18,7 @@ import {
 } from '../domain/product/comments.ts';
 import { NOT_FOUND_MESSAGE, productDetailJson } from '../domain/product/detail.ts';
 import { createProductExamine } from '../domain/product/examine.ts';
-import { recordBrowse } from '../domain/browse-history.ts';
+import { recordBrowseSoon } from '../domain/browse-history.ts';
 import { findRewardActivity, listProductActivities } from '../domain/promotions.ts';
 import { guestOrMember, memberOf, optionalMember, requireMember } from '../lib/auth.ts';
 import { ErrorCode, JSON_TYPE, ServiceError, businessError, ok, okJson } from '../lib/envelope.ts';
@@ -73,8 +73,8 @@ export async function productDetailRoutes(app: FastifyInstance): Promise<void> {
     const memberId = guestOrMember(request);
     const text = productDetailJson(db, request.query.id, memberId);
     if (text === null) throw businessError(NOT_FOUND_MESSAGE);
-    if (memberId !== null) recordBrowse(db, memberId, request.query.id, now());
-    return reply.type(JSON_TYPE).send(okJson(text));
+    if (memberId === null) return reply.type(JSON_TYPE).send(okJson(text));
+    return recordBrowseSoon(db, memberId, request.query.id, now()).then(() => reply.type(JSON_TYPE).send(okJson(text)));
   };
   // open to guests, answered at once; a token that is sent is checked first (optionalMember)
   app.get<{ Querystring: { id: number } }>('/product/spu/get-detail', { schema: byId }, (request, reply) =>

@@ -8,6 +8,7 @@ import { seedShop } from '../../seed/index.ts';
 import { scaleShop } from '../../seed/scale.ts';
 import { loadSettings } from '../../settings.ts';
 import { STOCK_COLUMNS } from '../../db/migrations/023_catalogue_stock_version.ts';
+import { STOCK_CHANGES_KEPT } from '../../db/migrations/024_catalogue_stock_changes.ts';
 import { findSpuPage, spuPageJson } from './catalog.ts';
 import { findProductDetail, productDetailJson } from './detail.ts';
 
@@ -327,5 +328,94 @@ describe('answers kept between catalogue changes', () => {
     } finally {
       other.close();
     }
+  });
+});
+
+describe('kept product records as orders come and go', () => {
+  /** Products on sale with a SKU, none of which the other tests here change. */
+  const products = () =>
+    db
+      .prepare(
+        `SELECT s.id, MIN(k.id) AS skuId FROM product_spu s JOIN product_sku k ON k.spu_id = s.id
+           WHERE s.status = 1 GROUP BY s.id ORDER BY s.id DESC LIMIT 3`,
+      )
+      .all() as { id: number; skuId: number }[];
+  const detail = (id: number) => findProductDetail(db, id, null)!;
+  const skuStock = (id: number, skuId: number) => detail(id).skus.find((k) => k.id === skuId)!.stock;
+  const order = (conn: Db, p: { id: number; skuId: number }) =>
+    conn.transaction(() => {
+      conn.prepare('UPDATE product_sku SET stock = stock - 1 WHERE id = ?').run(p.skuId);
+      conn
+        .prepare('UPDATE product_spu SET stock = MAX(stock - 1, 0), sales_count = sales_count + 1 WHERE id = ?')
+        .run(p.id);
+    })();
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it("keep the other products' records through an order, whichever process takes it", async () => {
+    const [a, b] = products();
+    const outside = new Database(join(dataDir, 'shop.db'));
+    try {
+      for (const [by, seen] of [
+        [db, () => {}],
+        [outside, nextTurn],
+      ] as const) {
+        const kept = detail(b.id);
+        const before = { stock: skuStock(a.id, a.skuId), sales: detail(a.id).salesCount, spuStock: detail(a.id).stock };
+        order(by, a);
+        await seen();
+        expect(detail(a.id)).toMatchObject({ salesCount: before.sales + 1, stock: Math.max(before.spuStock - 1, 0) });
+        expect(skuStock(a.id, a.skuId)).toBe(before.stock - 1);
+        // the very record kept before: nothing of b was read again
+        expect(detail(b.id).skus).toBe(kept.skus);
+        expect(productDetailJson(db, b.id, null)).toBe(JSON.stringify(detail(b.id)));
+      }
+    } finally {
+      outside.close();
+    }
+  });
+
+  it.each([
+    ['a SKU price', 'UPDATE product_sku SET price = price + 1 WHERE id = ?', 'skuId'],
+    ['a product name', "UPDATE product_spu SET name = name || '·' WHERE id = ?", 'id'],
+    ['stock and price at once', 'UPDATE product_sku SET stock = stock + 1, price = price + 1 WHERE id = ?', 'skuId'],
+  ] as const)('are all read again after a change to %s', (_, sql, key) => {
+    const [a, b] = products();
+    const kept = detail(b.id);
+    db.prepare(sql).run(a[key]);
+    expect(detail(b.id).skus).not.toBe(kept.skus);
+    expect(detail(b.id)).toEqual(kept);
+  });
+
+  it('never keep what a rolled-back order showed, nor miss a change the cache fell far behind on', async () => {
+    const [a, b, c] = products();
+    const stockOf = (p: { id: number; skuId: number }) =>
+      (db.prepare('SELECT stock FROM product_sku WHERE id = ?').get(p.skuId) as { stock: number }).stock;
+    for (const p of [a, b, c]) detail(p.id);
+    expect(() =>
+      db.transaction(() => {
+        order(db, a);
+        expect(skuStock(a.id, a.skuId)).toBe(stockOf(a));
+        throw new Error('the payment failed');
+      })(),
+    ).toThrow('the payment failed');
+    // the stock version steps the rolled-back order took, now taken by an order of another product
+    order(db, c);
+    expect(skuStock(a.id, a.skuId)).toBe(stockOf(a));
+    expect(skuStock(c.id, c.skuId)).toBe(stockOf(c));
+
+    // b moves, then so many others that the steps telling of b are no longer remembered
+    const outside = new Database(join(dataDir, 'shop.db'));
+    try {
+      outside.prepare('UPDATE product_sku SET stock = stock + 5 WHERE id = ?').run(b.skuId);
+      outside.transaction(() => {
+        const restock = outside.prepare('UPDATE product_sku SET stock = stock + 1 WHERE id = ?');
+        for (let i = 0; i < 2 * STOCK_CHANGES_KEPT; i++) restock.run(a.skuId);
+      })();
+    } finally {
+      outside.close();
+    }
+    await nextTurn();
+    expect(skuStock(b.id, b.skuId)).toBe(stockOf(b));
+    expect(skuStock(a.id, a.skuId)).toBe(stockOf(a));
   });
 });

@@ -98,10 +98,38 @@ interface KeptDetail {
   json: string;
 }
 
-/** Records read since the catalogue or its stock last changed, by product; see catalogueVersions. */
-const details = new WeakMap<Db, { version: number; stock: number; byId: Map<number, KeptDetail> }>();
+/**
+ * Records read since the catalogue last changed, by product, and the stock version they were
+ * read at or after; see catalogueVersions.
+ */
+interface DetailCache {
+  version: number;
+  stock: number;
+  byId: Map<number, KeptDetail>;
+}
+const details = new WeakMap<Db, DetailCache>();
 /** Far above the products members look at between two catalogue changes; a bound on memory. */
 const MAX_DETAILS = 5000;
+
+/**
+ * Brings a cache kept at an older stock version (same catalogue version) up to `stock` by
+ * forgetting only the products whose stock or sales moved since; false when that cannot be told
+ * (a step no longer remembered, the version gone back), and the caller starts over. The table
+ * keeps a bounded number of steps, so a cache far behind reads that many rows at most.
+ */
+function forgetMoved(db: Db, cache: DetailCache, stock: number): boolean {
+  const steps = stock - cache.stock;
+  if (steps <= 0) return false;
+  const moved = prepared(
+    db,
+    'SELECT spu_id AS spuId FROM catalogue_stock_change WHERE stock_version > ? AND stock_version <= ?',
+  ).all(cache.stock, stock) as { spuId: number }[];
+  // every step writes its row with it: one missing was forgotten already, or never written
+  if (moved.length !== steps) return false;
+  for (const { spuId } of moved) cache.byId.delete(spuId);
+  cache.stock = stock;
+  return true;
+}
 
 function readDetail(db: Db, id: number): SharedDetail | null {
   const row = prepared(
@@ -131,8 +159,9 @@ function readDetail(db: Db, id: number): SharedDetail | null {
 
 /**
  * The part of a product's record every member sees, or null when it is not on sale. Read once
- * and kept until the catalogue version moves (any change to the product, its SKUs' prices and
- * stock, its brand or category), so a busy product costs one version read at most.
+ * and kept until the catalogue version moves (any change to a product, its SKUs, a brand or a
+ * category) or its own stock or sales move, so a busy product costs one version read at most
+ * while orders of other products come and go.
  */
 function keptDetail(db: Db, id: number): KeptDetail | null {
   // what a transaction reads may still be rolled back, and its version number used again after
@@ -142,7 +171,7 @@ function keptDetail(db: Db, id: number): KeptDetail | null {
   }
   const { version, stock } = catalogueVersions(db);
   let cache = details.get(db);
-  if (!cache || cache.version !== version || cache.stock !== stock) {
+  if (!cache || cache.version !== version || (cache.stock !== stock && !forgetMoved(db, cache, stock))) {
     cache = { version, stock, byId: new Map() };
     details.set(db, cache);
   }
