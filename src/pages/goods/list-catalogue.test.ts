@@ -115,6 +115,16 @@ describe.each(screens)('%s: sort tabs and the option pop-up', (_, open, fixed) =
     else expect(pageQueries(t)).toHaveLength(before);
   });
 
+  it('keeps the load-more bar out of sight while the waterfall places cards, never in one card per row', async () => {
+    const vm = await open();
+    expect(vm.placing).toBe(true);
+    vm.toggleLayout();
+    expect(vm.placing).toBe(false);
+    vm.toggleLayout();
+    layOutAll(vm);
+    expect(vm.placing).toBe(false);
+  });
+
   it('restarts, left column first, only for a sort that changes', async () => {
     const vm = await open();
     layOutAll(vm);

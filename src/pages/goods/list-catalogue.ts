@@ -146,6 +146,8 @@ export function createCatalogue(options: CatalogueOptions = {}) {
     showFilter: false,
     /** false: two-column waterfall; true: one full-width card per row */
     iconStatus: false,
+    /** the waterfall is still placing the last answer's cards: the bar below keeps out of sight */
+    placing: computed((): boolean => !vm.iconStatus && list.state.placing),
     keyword: '',
     /** sent with every page; "" and 0 mean every category */
     categoryId: 0 as number | string | undefined,

@@ -118,6 +118,8 @@ describe('evaluation feeds: the waterfall', () => {
     await flush();
     // the fetch places the first card; each card then places the next one
     expect([ids(vm.leftGoodsList), ids(vm.rightGoodsList)]).toEqual([[1], []]);
+    // the bar below keeps out of sight until the answer's cards are all placed
+    expect(vm.placing).toBe(true);
     vm.placer('left')(300); // left 300, right 0
     vm.placer('right')(300); // tie: left
     vm.placer('left')(280); // left 580 > right 300
@@ -125,6 +127,7 @@ describe('evaluation feeds: the waterfall', () => {
       [1, 3],
       [2, 4],
     ]);
+    expect(vm.placing).toBe(false);
     vm.placer('right')(320); // every loaded card placed: nothing, and the height is not counted
     expect(ids([...vm.leftGoodsList, ...vm.rightGoodsList])).toHaveLength(4);
 

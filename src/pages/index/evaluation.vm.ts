@@ -51,6 +51,7 @@ export function createEvaluationFeed(options: EvaluationFeedOptions) {
     userId: computed(() => member.userId),
     /** the columns and the load-more bar show while there is anything; else the empty state */
     hasItems: computed(() => list.state.pagination.total > 0),
+    placing: computed(() => list.state.placing),
 
     onLoad(query: Query = {}) {
       if (byMember) member.userId = (query.userId ?? '').trim();

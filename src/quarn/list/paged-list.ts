@@ -39,6 +39,12 @@ export interface PagedListState<T, W extends boolean = false> {
    * A failed first answer ends the wait too; the screen then shows what it shows for none.
    */
   readonly waiting: boolean;
+  /**
+   * Waterfall cards of the last answer are still being placed, one after another. The load-more
+   * bar below them keeps out of sight meanwhile (in its room), or every card placed would push it
+   * further down the screen, a shift of the layout.
+   */
+  readonly placing: boolean;
 }
 
 export interface PagedList<T, W extends boolean = false> {
@@ -81,6 +87,9 @@ export function createPagedList<T, W extends boolean = false>(options: PagedList
     waterfall: options.waterfall ? createWaterfall<T>() : null,
     generation: 0,
     waiting: computed((): boolean => !answered.value && state.loadStatus === 'loading'),
+    placing: computed((): boolean =>
+      state.waterfall ? state.waterfall.nextIndex < state.pagination.list.length : false,
+    ),
   }) as PagedListState<T, W>;
   registerListOnScreen(state);
   // the same object as `state.waterfall`, typed for use inside the loader
