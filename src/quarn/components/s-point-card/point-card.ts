@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { $router } from '@/quarn';
+import { $router, queryId } from '@/quarn';
 import { getProductListByIds } from '@/api/product';
 import { getPointActivityListByIds, type PointActivity } from '@/api/promotion';
 import { cdn } from '../../helper/url';
@@ -108,7 +108,8 @@ function cardOf(product: GoodsColumnData, activity: PointActivity): PointCardPro
   };
 }
 
-const spuIdOf = (a: PointActivity) => String(a.spuId ?? '').trim();
+/** the activity's product id; null for one the shop could not find a product by */
+const spuIdOf = (a: PointActivity) => queryId(String(a.spuId ?? ''));
 
 /**
  * The points product block. A page hands it activities (`concatActivity`); a decorated template
@@ -142,22 +143,21 @@ export function createPointCard(given?: unknown) {
       const activities = Array.isArray(list) ? list.filter((a) => a && typeof a === 'object') : [];
       if (activities.length === 0) return queue;
       // one bad id would have the whole list refused: such an activity simply finds no product
-      const spuIds = [...new Set(activities.map(spuIdOf))].filter(
-        (id) => /^[1-9]\d*$/.test(id) && Number.isSafeInteger(Number(id)),
-      );
+      const spuIds = [...new Set(activities.map(spuIdOf))].filter((id) => id !== null);
       // asked at once, so a later batch's list is on its way while an earlier one is still out
       const answer = spuIds.length ? getProductListByIds(spuIds, { showError: false }) : null;
       queue = queue.then(async () => {
         const res = await answer;
-        const products = new Map<string, GoodsColumnData>();
+        const products = new Map<number, GoodsColumnData>();
         if (res && res.code === 0 && Array.isArray(res.data)) {
           for (const p of res.data as unknown[]) {
-            if (p && typeof p === 'object') products.set(String((p as GoodsColumnData).id), p as GoodsColumnData);
+            if (p && typeof p === 'object') products.set(Number((p as GoodsColumnData).id), p as GoodsColumnData);
           }
         }
         const cards: PointCardProduct[] = [];
         for (const a of activities) {
-          const product = products.get(spuIdOf(a));
+          const id = spuIdOf(a);
+          const product = id === null ? undefined : products.get(id);
           if (product) cards.push(cardOf(product, a));
         }
         state.spuList.push(...cards);
