@@ -24,6 +24,29 @@ export interface BootPrefetchOptions {
 }
 
 /**
+ * The files of `start` and of every chunk they import statically, all the way down, in import
+ * order; a chunk in `stop` is not entered.
+ */
+export function importClosure<C extends { fileName?: string; imports?: string[] }>(
+  byFile: ReadonlyMap<string, C>,
+  start: readonly C[],
+  stop: ReadonlySet<string> = new Set(),
+): Set<string> {
+  const seen = new Set<string>();
+  const walk = (c: C) => {
+    const file = c.fileName!;
+    if (seen.has(file) || stop.has(file)) return;
+    seen.add(file);
+    for (const f of c.imports ?? []) {
+      const next = byFile.get(f);
+      if (next) walk(next);
+    }
+  };
+  start.forEach(walk);
+  return seen;
+}
+
+/**
  * Every file a page is built from, its own code file first: the JS chunks its code imports, all
  * the way down, and their CSS, less what the entry chunk already brings (the HTML has those).
  */
@@ -36,19 +59,7 @@ export function pageFiles(
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const moduleOf = (c: BundleChunk) => (c.facadeModuleId ?? '').replace(/\\/g, '/');
 
-  /** the chunk and every chunk it imports statically, in import order */
-  const closure = (start: BundleChunk[], into = new Set<string>()) => {
-    const walk = (c: BundleChunk) => {
-      if (into.has(c.fileName)) return;
-      into.add(c.fileName);
-      for (const f of c.imports ?? []) {
-        const next = byFile.get(f);
-        if (next) walk(next);
-      }
-    };
-    start.forEach(walk);
-    return into;
-  };
+  const closure = (start: BundleChunk[]) => importClosure(byFile, start);
   const withCss = (files: Set<string>) => {
     const out: string[] = [];
     for (const f of files) {

@@ -2,6 +2,7 @@ import type { Plugin, ResolvedConfig } from 'vite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { importClosure } from './boot-prefetch';
 
 /** Set in the first pass of a build (see `pageChunks`): that pass chunks as the bundler would alone. */
 export const FIRST_PASS = 'QUARN_PAGE_CHUNKS_FIRST_PASS';
@@ -33,19 +34,7 @@ export interface BuiltChunk {
 export function pageChunkNames(output: BuiltChunk[], pages: Record<string, string[]>): Map<string, string> {
   const chunks = output.filter((c) => c.type === 'chunk' && c.fileName);
   const byFile = new Map(chunks.map((c) => [c.fileName!, c]));
-  const closure = (start: BuiltChunk[], stop: Set<string> = new Set()) => {
-    const seen = new Set<string>();
-    const walk = (c: BuiltChunk) => {
-      if (seen.has(c.fileName!) || stop.has(c.fileName!)) return;
-      seen.add(c.fileName!);
-      for (const f of c.imports ?? []) {
-        const next = byFile.get(f);
-        if (next) walk(next);
-      }
-    };
-    start.forEach(walk);
-    return seen;
-  };
+  const closure = (start: BuiltChunk[], stop?: Set<string>) => importClosure(byFile, start, stop);
   const slash = (id: string) => id.replace(/\\/g, '/');
   const entry = closure(chunks.filter((c) => c.isEntry));
   const users = new Map<string, string[]>();
