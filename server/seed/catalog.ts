@@ -714,22 +714,26 @@ export function seedCatalog(ctx: SeedContext, extraProducts = extraProductCount(
     if (!publisher) throw new Error(`Unknown publisher ${product.brandId}`);
     const isScript = SCRIPT_ROOTS.has(rootId);
 
-    const subtitle = product.players ? `${product.players} · ${child}` : child;
+    const playerCount = Number(/(\d+)人$/.exec(product.players)?.[1] ?? 6);
     const cover = writeSeedFile(
       ctx,
       `spu/${id}/cover.svg`,
-      coverSvg({ title: product.name, subtitle, publisher: publisher.name, palette, motif: product.motif }),
+      coverSvg({
+        title: product.name,
+        palette,
+        motif: product.motif,
+        seats: product.players ? playerCount : undefined,
+      }),
     );
     // Two to four pictures in the slider, the cover first.
     const sceneKinds: SceneKind[] = isScript
       ? (['cast', 'clues', 'map'].slice(0, 1 + (id % 3)) as SceneKind[])
       : ['props'];
-    const playerCount = Number(/(\d+)人$/.exec(product.players)?.[1] ?? 6);
     const scenes = sceneKinds.map((kind) =>
       writeSeedFile(
         ctx,
         `spu/${id}/${kind}.svg`,
-        sceneSvg({ kind, title: product.name, palette, motif: product.motif, players: playerCount }),
+        sceneSvg({ kind, palette, motif: product.motif, players: playerCount }),
       ),
     );
 
@@ -959,8 +963,6 @@ function seedExtraProducts(ctx: SeedContext, firstId: number, firstSkuId: number
       `spu/${id}/cover.svg`,
       coverSvg({
         title: name,
-        subtitle: child.name,
-        publisher: publisher.name,
         palette: PALETTES[palette],
         motif: EXTRA_MOTIFS[i % EXTRA_MOTIFS.length],
       }),

@@ -1,4 +1,4 @@
-import { escapeXml, PALETTES, type Palette, type PaletteName } from './pictures.ts';
+import { escapeXml, ornament, PALETTES, type Palette, type PaletteName } from './pictures.ts';
 import { insertEvaluation } from '../domain/evaluation.ts';
 import type { SeededCatalog } from './catalog.ts';
 import { createRandom, DAY_MS, randomInt, writeSeedFile, type SeedContext } from './helpers.ts';
@@ -13,12 +13,6 @@ const MERCHANDISE_ROOT = 4;
  * on sale, with generated photos of the table, the clue wall and a score card. Their own random
  * sequence keeps the rest of the seed unchanged whatever runs before or after.
  */
-
-const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif";
-
-function text(x: number, y: number, size: number, fill: string, content: string, extra = ''): string {
-  return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" fill="${fill}" text-anchor="middle" ${extra}>${escapeXml(content)}</text>`;
-}
 
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>\n`;
@@ -35,8 +29,6 @@ export type EvaluationPhotoKind = 'table' | 'clueWall' | 'scoreCard';
 
 export interface EvaluationPhotoInput {
   kind: EvaluationPhotoKind;
-  /** the product's name, written on the photo */
-  title: string;
   palette: Palette;
   /** scores drawn on a score card, 1–5 */
   scores?: number[];
@@ -53,16 +45,20 @@ export const PHOTO_SIZE: Record<EvaluationPhotoKind, [number, number]> = {
 
 const PHOTO_KINDS: readonly EvaluationPhotoKind[] = ['table', 'clueWall', 'scoreCard'];
 
-const SCORE_LABELS = ['剧情', '推理', '沉浸', '角色', 'DM'];
+/** Row marks of a score card (story, reasoning, immersion, roles, host), drawn in a 48×48 box. */
+const SCORE_MARKS: readonly string[] = [
+  'M10 8h20l8 8v24H10z',
+  'M20 20a10 10 0 1 0 0.1 0 M28 28l10 10',
+  'M6 24q18-20 36 0q-18 20-36 0z',
+  'M24 8a8 8 0 1 0 0.1 0 M10 42q14-20 28 0z',
+  'M14 20a10 10 0 0 1 20 0v8 M10 28h6v10h-6z M32 28h6v10h-6z',
+];
 
-/** A generated "photo" of an evaluated game. */
-export function evaluationPhotoSvg({
-  kind,
-  title,
-  palette: p,
-  scores = [],
-  players = 6,
-}: EvaluationPhotoInput): string {
+/**
+ * A generated "photo" of an evaluated game. Drawn with shapes only: a waterfall shows
+ * dozens of these at once, and text in a picture is costly to paint.
+ */
+export function evaluationPhotoSvg({ kind, palette: p, scores = [], players = 6 }: EvaluationPhotoInput): string {
   const [w, h] = PHOTO_SIZE[kind];
   let art = '';
   if (kind === 'table') {
@@ -80,7 +76,7 @@ export function evaluationPhotoSvg({
         `<rect x="${(cx - 16).toFixed(1)}" y="${(cy - 10).toFixed(1)}" width="24" height="5" fill="${p.from}" opacity=".6"/></g>`;
     }
     art += `<circle cx="375" cy="390" r="34" fill="${p.accent}" opacity=".9"/><path d="M375 330 q16 22 0 40 q-16 -18 0 -40z" fill="${p.ink}" opacity=".85"/>`;
-    art += text(375, 110, 40, p.ink, '开本现场', 'font-weight="700" letter-spacing="6"');
+    art += ornament(375, 100, 260, p.ink);
   } else if (kind === 'clueWall') {
     art += `<rect x="60" y="170" width="630" height="700" rx="16" fill="${p.accent}" opacity=".16"/>`;
     const notes: [number, number, number][] = [
@@ -95,26 +91,30 @@ export function evaluationPhotoSvg({
       art +=
         `<g transform="rotate(${r} ${x + 80} ${y + 80})"><rect x="${x}" y="${y}" width="160" height="150" rx="6" fill="${p.accent}"/>` +
         `<rect x="${x + 18}" y="${y + 50}" width="120" height="7" fill="${p.from}" opacity=".45"/><rect x="${x + 18}" y="${y + 72}" width="90" height="7" fill="${p.from}" opacity=".45"/>` +
-        text(x + 80, y + 125, 24, p.from, `线索${i + 1}`) +
+        `<rect x="${x + 18}" y="${y + 94}" width="106" height="7" fill="${p.from}" opacity=".45"/>` +
+        Array.from(
+          { length: i + 1 },
+          (_, k) => `<circle cx="${x + 80 - i * 9 + k * 18}" cy="${y + 124}" r="6" fill="${p.from}"/>`,
+        ).join('') +
         `<circle cx="${x + 80}" cy="${y + 10}" r="10" fill="#d64545"/></g>`;
     });
-    art += text(375, 110, 42, p.ink, '线索墙', 'font-weight="700" letter-spacing="8"');
+    art += ornament(375, 100, 260, p.ink);
   } else {
     art += `<rect x="70" y="150" width="860" height="500" rx="24" fill="${p.accent}" opacity=".95"/>`;
-    SCORE_LABELS.forEach((name, i) => {
+    SCORE_MARKS.forEach((mark, i) => {
       const y = 230 + i * 86;
       const value = Math.min(Math.max(Math.round(scores[i] ?? 4), 1), 5);
-      art += `<text x="130" y="${y + 12}" font-family="${FONT}" font-size="34" fill="${p.from}">${escapeXml(name)}</text>`;
+      art += `<path transform="translate(130 ${y - 24})" d="${mark}" fill="none" stroke="${p.from}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`;
       for (let s = 0; s < 5; s++) {
         const cx = 330 + s * 70;
         art += `<path transform="translate(${cx - 24} ${y - 24}) scale(1)" d="M24 2l6.6 13.6 15 2.2-10.8 10.6 2.6 15L24 36.4 10.6 43.4l2.6-15L2.4 17.8l15-2.2z" fill="${s < value ? '#ffb400' : p.from}" opacity="${s < value ? 1 : 0.18}"/>`;
       }
-      art += `<text x="720" y="${y + 12}" font-family="${FONT}" font-size="34" fill="${p.from}" font-weight="700">${value}.0</text>`;
+      art += `<rect x="700" y="${y - 8}" width="160" height="16" rx="8" fill="${p.from}" opacity=".15"/><rect x="700" y="${y - 8}" width="${value * 32}" height="16" rx="8" fill="#ffb400"/>`;
     });
-    art += text(500, 100, 44, p.ink, '我的测评卡', 'font-weight="700" letter-spacing="6"');
+    art += ornament(500, 95, 260, p.ink);
   }
   const foot = kind === 'scoreCard' ? 712 : h - 60;
-  return svg(w, h, backdrop(w, h, p) + art + text(w / 2, foot, 30, p.accent, `《${title}》`));
+  return svg(w, h, backdrop(w, h, p) + art + ornament(w / 2, foot, 260, p.accent));
 }
 
 // ---- texts -------------------------------------------------------------------
@@ -225,7 +225,6 @@ export function seedEvaluations(ctx: SeedContext, members: SeededMembers, catalo
         `evaluation/${index + 1}/${n + 1}.svg`,
         evaluationPhotoSvg({
           kind,
-          title: product.name,
           palette,
           scores: [descriptionScores, benefitScores, randomInt(random, 3, 5), randomInt(random, 3, 5), benefitScores],
           players: randomInt(random, 5, 8),

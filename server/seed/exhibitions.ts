@@ -143,8 +143,7 @@ export function seedExhibitions(ctx: SeedContext): void {
       `exhibition/script-${i + 1}.svg`,
       coverSvg({
         title: s.name,
-        subtitle: s.themes.join(' · ') || '新本预告',
-        publisher: s.author || '待定',
+        seats: Number(/^(\d+)人$/.exec(s.players[0] ?? '')?.[1]) || undefined,
         palette: PALETTES[s.palette],
         motif: s.motif,
       }),

@@ -2,6 +2,12 @@
  * The demo shop's pictures, drawn as SVG text: covers and scene pictures of play
  * scripts, banners, icons and avatars. Everything here is generated; nothing is
  * bundled, so a fresh data folder always gets a complete, consistent set.
+ *
+ * Every picture is a document of its own to the browser, and each `<text>` in it
+ * costs a font lookup and a shaping pass on every paint of a fresh document:
+ * about 8 ms per text element at a phone's speed, paid in the frame that shows
+ * the picture. So the pictures that fill lists and the product page carry at
+ * most their title as text, and draw everything else as shapes.
  */
 
 export interface Palette {
@@ -146,16 +152,40 @@ function motif(kind: Motif, fill: string, hole: string): string {
 
 export interface CoverInput {
   title: string;
-  /** Line under the title, e.g. "7人 · 硬核推理". */
-  subtitle: string;
-  /** The publisher, at the foot of the cover. */
-  publisher: string;
   palette: Palette;
   motif: Motif;
+  /** Seats drawn under the title, one figure per player; left out for goods. */
+  seats?: number;
 }
 
-/** A 600×800 box cover. */
-export function coverSvg({ title, subtitle, publisher, palette: p, motif: m }: CoverInput): string {
+/** A row of `count` little figures centred on `cx`, standing on `baseline`. */
+function figures(cx: number, baseline: number, count: number, size: number, fill: string): string {
+  const gap = size * 1.6;
+  const left = cx - (gap * (count - 1)) / 2;
+  return Array.from({ length: count }, (_, i) => {
+    const x = left + gap * i;
+    return (
+      `<circle cx="${x.toFixed(1)}" cy="${(baseline - size * 1.15).toFixed(1)}" r="${(size * 0.42).toFixed(1)}" fill="${fill}"/>` +
+      `<path d="M${(x - size * 0.6).toFixed(1)} ${baseline} Q${x.toFixed(1)} ${(baseline - size * 1.3).toFixed(1)} ${(x + size * 0.6).toFixed(1)} ${baseline} Z" fill="${fill}"/>`
+    );
+  }).join('');
+}
+
+/** A short rule with a diamond in its middle, where a caption would sit. */
+export function ornament(cx: number, y: number, width: number, fill: string): string {
+  const half = width / 2;
+  return (
+    `<rect x="${cx - half}" y="${y - 1}" width="${half - 14}" height="2" fill="${fill}"/>` +
+    `<rect x="${cx + 14}" y="${y - 1}" width="${half - 14}" height="2" fill="${fill}"/>` +
+    `<path d="M${cx} ${y - 8} L${cx + 8} ${y} L${cx} ${y + 8} L${cx - 8} ${y} Z" fill="${fill}"/>`
+  );
+}
+
+/** A 600×800 box cover: the motif, the title and the seats. */
+export function coverSvg({ title, palette: p, motif: m, seats }: CoverInput): string {
+  const foot = seats
+    ? figures(300, 676, Math.min(Math.max(seats, 1), 10), 26, p.accent)
+    : ornament(300, 660, 200, p.accent);
   return svg(
     600,
     800,
@@ -167,8 +197,7 @@ export function coverSvg({ title, subtitle, publisher, palette: p, motif: m }: C
       `<rect x="36" y="36" width="528" height="728" rx="14" fill="none" stroke="${p.accent}" stroke-opacity=".55" stroke-width="2"/>` +
       label(300, 560, fitSize(title, 420, 76), p.ink, title, 'font-weight="700" letter-spacing="4"') +
       `<rect x="200" y="590" width="200" height="2" fill="${p.accent}" opacity=".8"/>` +
-      label(300, 640, 28, p.accent, subtitle) +
-      label(300, 726, 22, p.ink, publisher, 'opacity=".75"'),
+      `<g opacity=".85">${foot}</g>`,
   );
 }
 
@@ -176,22 +205,37 @@ export type SceneKind = 'cast' | 'clues' | 'map' | 'props';
 
 export interface SceneInput {
   kind: SceneKind;
-  title: string;
   palette: Palette;
   motif: Motif;
   /** Number of figures on a "cast" picture. */
   players?: number;
 }
 
-const SCENE_CAPTIONS: Record<SceneKind, string> = {
-  cast: '人物介绍',
-  clues: '线索卡',
-  map: '场景地图',
-  props: '实体道具',
-};
+/** Furniture drawn in the rooms of a floor plan, in a 180×180 room. */
+const ROOM_FURNITURE: readonly ((fill: string) => string)[] = [
+  // study: a desk and a bookshelf
+  (f) =>
+    `<rect x="30" y="96" width="80" height="40" rx="4" fill="${f}"/><rect x="130" y="26" width="24" height="128" fill="${f}" opacity=".7"/>`,
+  // parlour: a sofa round a low table
+  (f) =>
+    `<rect x="34" y="40" width="112" height="28" rx="10" fill="${f}"/><circle cx="90" cy="118" r="26" fill="${f}" opacity=".7"/>`,
+  // garden: three trees
+  (f) =>
+    [48, 90, 132]
+      .map((x, i) => `<circle cx="${x}" cy="${70 + (i % 2) * 44}" r="22" fill="${f}" opacity="${0.6 + i * 0.15}"/>`)
+      .join(''),
+  // cellar: barrels
+  (f) => [54, 126].map((x) => `<ellipse cx="${x}" cy="96" rx="28" ry="40" fill="${f}"/>`).join(''),
+  // corridor: a runner with doors
+  (f) =>
+    `<rect x="78" y="20" width="24" height="140" fill="${f}" opacity=".7"/><rect x="30" y="40" width="30" height="8" fill="${f}"/><rect x="120" y="120" width="30" height="8" fill="${f}"/>`,
+  // bedroom: a bed with a pillow
+  (f) =>
+    `<rect x="40" y="40" width="100" height="110" rx="8" fill="${f}" opacity=".8"/><rect x="56" y="50" width="68" height="24" rx="8" fill="${f}"/>`,
+];
 
 /** A 750×750 detail picture: cast line-up, clue cards, floor plan or props. */
-export function sceneSvg({ kind, title, palette: p, motif: m, players = 6 }: SceneInput): string {
+export function sceneSvg({ kind, palette: p, motif: m, players = 6 }: SceneInput): string {
   let art = '';
   if (kind === 'cast') {
     const n = Math.min(Math.max(players, 2), 8);
@@ -202,26 +246,28 @@ export function sceneSvg({ kind, title, palette: p, motif: m, players = 6 }: Sce
       art +=
         `<circle cx="${x}" cy="${y}" r="${gap * 0.26}" fill="${p.accent}" opacity=".9"/>` +
         `<path d="M${x - gap * 0.34} ${y + gap * 0.75} Q${x} ${y + gap * 0.05} ${x + gap * 0.34} ${y + gap * 0.75} Z" fill="${p.accent}" opacity=".75"/>` +
-        label(x, y + gap * 0.75 + 40, 22, p.ink, `角色${'ABCDEFGH'[i]}`);
+        `<rect x="${x - gap * 0.3}" y="${y + gap * 0.75 + 20}" width="${gap * 0.6}" height="24" rx="12" fill="${p.ink}" opacity=".35"/>`;
     }
   } else if (kind === 'clues') {
     for (let i = 0; i < 5; i++) {
       const x = 90 + i * 120;
       const rotate = (i % 2 === 0 ? -1 : 1) * (4 + i * 2);
+      const pips = Array.from(
+        { length: i + 1 },
+        (_, k) => `<circle cx="${x + 60 - i * 8 + k * 16}" cy="390" r="5" fill="${p.from}"/>`,
+      ).join('');
       art +=
         `<g transform="rotate(${rotate} ${x + 60} 380)"><rect x="${x}" y="250" width="120" height="170" rx="10" fill="${p.accent}"/>` +
         `<rect x="${x + 14}" y="290" width="92" height="6" fill="${p.from}" opacity=".5"/><rect x="${x + 14}" y="310" width="70" height="6" fill="${p.from}" opacity=".5"/>` +
-        label(x + 60, 395, 22, p.from, `线索${i + 1}`) +
-        '</g>';
+        `<rect x="${x + 14}" y="330" width="82" height="6" fill="${p.from}" opacity=".5"/>${pips}</g>`;
     }
   } else if (kind === 'map') {
-    const rooms = ['书房', '客厅', '花园', '地窖', '走廊', '卧室'];
-    rooms.forEach((room, i) => {
+    ROOM_FURNITURE.forEach((furniture, i) => {
       const x = 95 + (i % 3) * 190;
       const y = 200 + Math.floor(i / 3) * 190;
       art +=
         `<rect x="${x}" y="${y}" width="180" height="180" fill="none" stroke="${p.accent}" stroke-width="4"/>` +
-        label(x + 90, y + 100, 30, p.ink, room);
+        `<g transform="translate(${x} ${y})" opacity=".55">${furniture(p.accent)}</g>`;
     });
   } else {
     art = `<g transform="translate(225 170) scale(1.5)">${motif(m, p.accent, p.from)}</g>`;
@@ -230,9 +276,9 @@ export function sceneSvg({ kind, title, palette: p, motif: m, players = 6 }: Sce
     750,
     750,
     `<defs>${gradient('bg', p)}</defs><rect width="750" height="750" fill="url(#bg)"/>` +
-      label(375, 110, 40, p.ink, SCENE_CAPTIONS[kind], 'font-weight="700" letter-spacing="6"') +
+      ornament(375, 100, 260, p.ink) +
       art +
-      label(375, 690, fitSize(title, 600, 30), p.accent, `《${title}》`),
+      `<g transform="translate(335 640) scale(.4)" opacity=".8">${motif(m, p.accent, p.from)}</g>`,
   );
 }
 
@@ -255,8 +301,8 @@ export function bannerSvg({ title, subtitle, palette: p, motif: m }: BannerInput
       `<g transform="translate(520 60) scale(1)" opacity=".9">${motif(m, p.accent, p.to)}</g>` +
       `<text x="56" y="140" font-family="${FONT}" font-size="${fitSize(title, 420, 56)}" font-weight="700" fill="${p.ink}">${escapeXml(title)}</text>` +
       `<text x="56" y="196" font-family="${FONT}" font-size="26" fill="${p.accent}">${escapeXml(subtitle)}</text>` +
-      `<rect x="56" y="226" width="140" height="44" rx="22" fill="${p.accent}"/>` +
-      `<text x="126" y="256" font-family="${FONT}" font-size="22" fill="${p.from}" text-anchor="middle">立即查看</text>`,
+      `<rect x="56" y="226" width="96" height="44" rx="22" fill="${p.accent}"/>` +
+      `<path d="M94 236 L112 248 L94 260" fill="none" stroke="${p.from}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
   );
 }
 

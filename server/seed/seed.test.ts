@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -103,6 +103,19 @@ describe('seedShop', () => {
     expect(urls.size).toBeGreaterThan(100);
     const missing = [...urls].filter((url) => !existsSync(join(dataDir, url.replace('/files/', 'files/'))));
     expect(missing).toEqual([]);
+  });
+
+  it('draws the pictures that fill lists and the product page with at most their title as text', () => {
+    const { db, dataDir } = a;
+    const text = JSON.stringify([
+      db.prepare('SELECT pic_url, slider_pic_urls FROM product_spu').all(),
+      db.prepare('SELECT pic_urls FROM product_evaluation').all(),
+    ]);
+    const urls = [...new Set(text.match(/\/files\/seed\/[a-z0-9/_-]+\.svg/g))];
+    expect(urls.length).toBeGreaterThan(100);
+    const texts = (url: string) =>
+      readFileSync(join(dataDir, url.replace('/files/', 'files/')), 'utf8').match(/<text\b/g)?.length ?? 0;
+    expect(urls.filter((url) => texts(url) > 1)).toEqual([]);
   });
 
   it('makes the same catalogue every time', async () => {
