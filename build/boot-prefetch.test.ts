@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { bootPrefetch, dropPageDeps, pageFiles } from './boot-prefetch';
+import { bootPrefetch, dropPageDeps, pageFiles, pagesOf } from './boot-prefetch';
 import { apiUrl, encodeQuery, request, requestSettings } from '../src/quarn/request';
 import { installRuntime } from '../src/quarn/runtime';
 import { SESSION_KEY, STORAGE_PREFIX } from '../src/quarn/platform/keys';
@@ -157,6 +157,42 @@ describe('pageFiles', () => {
     expect(of('/pages/index/index')).toBeUndefined();
     expect(new Set(files).size).toBe(files.length);
   });
+
+  it('finds a page whose code the build grouped into a chunk with other modules', () => {
+    // the blocks of the user centre's first screen in one chunk, not one each
+    const { 'assets/card.js': _card, ...others } = bundle;
+    const grouped = {
+      ...others,
+      'assets/page-goods.js': {
+        ...chunk('assets/page-goods.js', null, ['assets/page-shared.js', 'assets/vue.js'], ['assets/page-goods.css']),
+        moduleIds: ['/x/src/pages/goods/index.vue', '/x/src/quarn/ui/su-swiper/SuSwiper.vue'],
+      },
+      'assets/page-shared.js': { ...chunk('assets/page-shared.js', null), moduleIds: ['/x/src/quarn/list/paged.ts'] },
+      'assets/page-user-blocks.js': {
+        ...chunk('assets/page-user-blocks.js', null, [], ['assets/blocks.css']),
+        moduleIds: ['/x/src/quarn/components/blocks/UserCard.vue', '/x/src/quarn/components/blocks/Menu.vue'],
+      },
+    };
+    const { dir, files, pages } = pageFiles(grouped, '/', {
+      firstScreen: { '/pages/index/user': ['/src/quarn/components/blocks/UserCard.vue'] },
+    });
+    const of = (path: string) => pages[path]?.map((i) => dir + files[i]);
+    expect(of('/pages/goods/index')).toEqual([
+      '/assets/page-goods.js',
+      '/assets/page-goods.css',
+      '/assets/page-shared.js',
+    ]);
+    expect(of('/pages/index/user')).toEqual(['/assets/user.js', '/assets/page-user-blocks.js', '/assets/blocks.css']);
+    // the entry holds the home page: it is no page chunk of its own
+    expect(
+      pagesOf({
+        type: 'chunk',
+        fileName: 'assets/index.js',
+        isEntry: true,
+        moduleIds: ['/x/src/pages/index/index.vue'],
+      }),
+    ).toEqual([]);
+  });
 });
 
 describe('dropPageDeps', () => {
@@ -176,6 +212,13 @@ describe('dropPageDeps', () => {
         'a=()=>Q(()=>import(`./list-1.js`)),b=()=>Q(()=>import(`./pop-1.js`),__vite__mapDeps([0,1,2])),' +
         'c=()=>Q(()=>import(`./pop-1.js`).then(e=>e.n),__vite__mapDeps([2,0]));',
     );
+  });
+
+  it('takes the list of a loader that picks its page out of a grouped chunk', () => {
+    const code =
+      table(['assets/user-1.js', 'assets/vue-1.js']) +
+      'u=()=>Q(()=>import(`./user-1.js`).then(e=>e.i),__vite__mapDeps([0,1]));';
+    expect(dropPageDeps(code, 'assets/index-1.js', pages)).toBe('u=()=>Q(()=>import(`./user-1.js`).then(e=>e.i));');
   });
 
   it('drops the table when only pages had lists, and leaves a chunk without one alone', () => {

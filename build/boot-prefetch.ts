@@ -10,6 +10,8 @@ export interface BundleChunk {
   fileName: string;
   isEntry?: boolean;
   facadeModuleId?: string | null;
+  /** every module the chunk holds */
+  moduleIds?: string[];
   imports?: string[];
   dynamicImports?: string[];
   viteMetadata?: { importedCss?: Set<string> };
@@ -21,6 +23,24 @@ export interface BootPrefetchOptions {
    * by page path: their files are fetched with the page's, not discovered after the answer.
    */
   firstScreen?: Record<string, string[]>;
+}
+
+const PAGE_MODULE = /\/src(\/pages\/.+)\.vue$/;
+
+/**
+ * The pages (`/pages/goods/index`) whose code a chunk holds, the entry's aside: the page its
+ * module stands for, or, for a chunk the build groups several modules into (which stands for
+ * none), every page module in it.
+ */
+export function pagesOf(chunk: BundleChunk): string[] {
+  if (chunk.isEntry) return [];
+  return modulesOf(chunk).flatMap((id) => PAGE_MODULE.exec(id)?.[1] ?? []);
+}
+
+/** The modules a chunk stands for, with forward slashes: its facade, or all it holds. */
+function modulesOf(chunk: BundleChunk): string[] {
+  const modules = chunk.facadeModuleId ? [chunk.facadeModuleId] : (chunk.moduleIds ?? []);
+  return modules.map((id) => id.replace(/\\/g, '/'));
 }
 
 /**
@@ -57,7 +77,6 @@ export function pageFiles(
 ): BootData {
   const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const moduleOf = (c: BundleChunk) => (c.facadeModuleId ?? '').replace(/\\/g, '/');
 
   const closure = (start: BundleChunk[]) => importClosure(byFile, start);
   const withCss = (files: Set<string>) => {
@@ -71,10 +90,7 @@ export function pageFiles(
 
   const entry = new Set(withCss(closure(chunks.filter((c) => c.isEntry))));
   const pageChunks = new Map<string, BundleChunk>();
-  for (const chunk of chunks) {
-    const m = /\/src(\/pages\/.+)\.vue$/.exec(moduleOf(chunk));
-    if (m) pageChunks.set(m[1], chunk);
-  }
+  for (const chunk of chunks) for (const path of pagesOf(chunk)) pageChunks.set(path, chunk);
   // each file once, pages by index: most pages share most of their files
   const files: string[] = [];
   const index = new Map<string, number>();
@@ -85,7 +101,9 @@ export function pageFiles(
   const pages: Record<string, number[]> = {};
   // a page bundled with the entry has no chunk of its own, only what its first screen loads
   for (const path of new Set([...pageChunks.keys(), ...Object.keys(options.firstScreen ?? {})])) {
-    const extra = (options.firstScreen?.[path] ?? []).flatMap((id) => chunks.filter((c) => moduleOf(c).endsWith(id)));
+    const extra = (options.firstScreen?.[path] ?? []).flatMap((id) =>
+      chunks.filter((c) => !c.isEntry && modulesOf(c).some((m) => m.endsWith(id))),
+    );
     const start = [...(pageChunks.has(path) ? [pageChunks.get(path)!] : []), ...extra];
     const own = withCss(closure(start)).filter((f) => !entry.has(f));
     if (own.length) pages[path] = [...new Set(own)].map(indexOf);
@@ -112,8 +130,9 @@ export function dropPageDeps(code: string, fileName: string, pageChunks: Set<str
   const kept: string[] = [];
   const rest = code.slice(table.index + table[0].length);
   const body = rest.replace(/(,?)__vite__mapDeps\(\[([\d,]*)\]\)/g, (_, comma: string, list: string, at: number) => {
-    // a page loader reads `import(\`./page.js\`),__vite__mapDeps([…])`; every other list stays
-    const page = /import\(`\.\/([^`]+)`\)$/.exec(rest.slice(Math.max(0, at - 200), at));
+    // a page loader reads `import(\`./page.js\`),__vite__mapDeps([…])`, or, when its page shares a
+    // chunk with other modules, `import(\`./pages.js\`).then(e=>e.x),…`; every other list stays
+    const page = /import\(`\.\/([^`]+)`\)(?:\.then\(\w+=>\w+\.\w+\))?$/.exec(rest.slice(Math.max(0, at - 200), at));
     if (comma && page && pageChunks.has(dir + page[1])) return '';
     const renumbered = list.split(',').map((i) => {
       const dep = deps[Number(i)];
@@ -173,11 +192,7 @@ export function bootPrefetch(options: BootPrefetchOptions = {}): Plugin {
       order: 'post',
       handler(_, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const pages = new Set(
-          chunks
-            .filter((c) => /\/src\/pages\/.+\.vue$/.test((c.facadeModuleId ?? '').replace(/\\/g, '/')))
-            .map((c) => c.fileName),
-        );
+        const pages = new Set(chunks.filter((c) => pagesOf(c).length > 0).map((c) => c.fileName));
         // the entry holds the page loaders (src/app/page-files.ts)
         for (const c of chunks) if (c.isEntry) c.code = dropPageDeps(c.code, c.fileName, pages);
       },

@@ -19,7 +19,7 @@ describe('shellFiles', () => {
         }),
         chunk('assets/SEmpty-1.js', {
           imports: ['assets/runtime-1.js'],
-          dynamicImports: ['assets/EmptyNote-1.js', 'assets/goods-1.js'],
+          dynamicImports: ['assets/EmptyNote-1.js', 'assets/goods-1.js', 'assets/page-user-1.js'],
           viteMetadata: { importedCss: new Set(['assets/SEmpty-1.css']) },
         }),
         chunk('assets/goods-1.js', {
@@ -27,6 +27,11 @@ describe('shellFiles', () => {
           imports: ['assets/swiper-1.js'],
         }),
         chunk('assets/swiper-1.js'),
+        // a page the build grouped with other modules is no less a page
+        chunk('assets/page-user-1.js', {
+          facadeModuleId: null,
+          moduleIds: ['/app/src/pages/index/user.vue', '/app/src/quarn/components/blocks/UserCard.vue'],
+        }),
         chunk('assets/EmptyNote-1.js'),
         { type: 'asset', fileName: 'assets/index-1.css' },
       ].map((c) => [c.fileName, c]),

@@ -1,11 +1,10 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appConfig } from '../src/app/config.ts';
-import type { BundleChunk } from './boot-prefetch.ts';
+import { pagesOf, type BundleChunk } from './boot-prefetch.ts';
 
 /** The page a phone without network is shown; its code belongs to the shell. */
-const OFFLINE_PAGE = '/src/pages/public/error.vue';
-const PAGE = /\/src\/pages\/.+\.vue$/;
+const OFFLINE_PAGE = '/pages/public/error';
 
 /**
  * The code files of the shell: the entry and the network error page, with every chunk and style
@@ -16,7 +15,6 @@ const PAGE = /\/src\/pages\/.+\.vue$/;
 export function shellFiles(bundle: Record<string, { type: string }>): Set<string> {
   const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-  const moduleOf = (c: BundleChunk) => (c.facadeModuleId ?? '').replace(/\\/g, '/');
   const files = new Set<string>();
   const walk = (c: BundleChunk | undefined) => {
     if (!c || files.has(c.fileName)) return;
@@ -25,10 +23,10 @@ export function shellFiles(bundle: Record<string, { type: string }>): Set<string
     for (const f of c.imports ?? []) walk(byFile.get(f));
     for (const f of c.dynamicImports ?? []) {
       const next = byFile.get(f);
-      if (next && !PAGE.test(moduleOf(next))) walk(next);
+      if (next && pagesOf(next).length === 0) walk(next);
     }
   };
-  for (const c of chunks) if (c.isEntry || moduleOf(c).endsWith(OFFLINE_PAGE)) walk(c);
+  for (const c of chunks) if (c.isEntry || pagesOf(c).includes(OFFLINE_PAGE)) walk(c);
   return files;
 }
 
