@@ -28,7 +28,7 @@ export interface BootPrefetchOptions {
 const PAGE_MODULE = /\/src(\/pages\/.+)\.vue$/;
 
 /**
- * The pages (`/pages/goods/index`) whose code a chunk holds, the entry's aside: the page its
+ * The pages (`/pages/goods/index`) whose code a chunk holds, the entry set aside: the page its
  * module stands for, or, for a chunk the build groups several modules into (which stands for
  * none), every page module in it.
  */

@@ -4,6 +4,7 @@ import {
   escapeXml,
   PALETTES,
   sceneSvg,
+  seatCount,
   type Motif,
   type PaletteName,
   type SceneKind,
@@ -714,7 +715,7 @@ export function seedCatalog(ctx: SeedContext, extraProducts = extraProductCount(
     if (!publisher) throw new Error(`Unknown publisher ${product.brandId}`);
     const isScript = SCRIPT_ROOTS.has(rootId);
 
-    const playerCount = Number(/(\d+)人$/.exec(product.players)?.[1] ?? 6);
+    const playerCount = seatCount(product.players) ?? 6;
     const cover = writeSeedFile(
       ctx,
       `spu/${id}/cover.svg`,

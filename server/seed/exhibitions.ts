@@ -1,4 +1,4 @@
-import { coverSvg, escapeXml, PALETTES, type Motif, type Palette, type PaletteName } from './pictures.ts';
+import { coverSvg, escapeXml, PALETTES, seatCount, type Motif, type Palette, type PaletteName } from './pictures.ts';
 import { insertExhibition, type ExhibitionScript } from '../domain/exhibitions.ts';
 import { DAY_MS, writeSeedFile, type SeedContext } from './helpers.ts';
 
@@ -143,7 +143,7 @@ export function seedExhibitions(ctx: SeedContext): void {
       `exhibition/script-${i + 1}.svg`,
       coverSvg({
         title: s.name,
-        seats: Number(/^(\d+)人$/.exec(s.players[0] ?? '')?.[1]) || undefined,
+        seats: seatCount(s.players[0] ?? ''),
         palette: PALETTES[s.palette],
         motif: s.motif,
       }),

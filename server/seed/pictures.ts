@@ -5,7 +5,7 @@
  *
  * Every picture is a document of its own to the browser, and each `<text>` in it
  * costs a font lookup and a shaping pass on every paint of a fresh document:
- * about 8 ms per text element at a phone's speed, paid in the frame that shows
+ * about 8 ms per text element at a slow phone's speed, paid in the frame that shows
  * the picture. So the pictures that fill lists and the product page carry at
  * most their title as text, and draw everything else as shapes.
  */
@@ -156,6 +156,12 @@ export interface CoverInput {
   motif: Motif;
   /** Seats drawn under the title, one figure per player; left out for goods. */
   seats?: number;
+}
+
+/** The number of players a line such as "6人" or "6-7人" ends with, the most it allows. */
+export function seatCount(players: string): number | undefined {
+  const n = Number(/(\d+)人$/.exec(players)?.[1]);
+  return n > 0 ? n : undefined;
 }
 
 /** A row of `count` little figures centred on `cx`, standing on `baseline`. */
