@@ -34,6 +34,13 @@ describe('mendVantAria', () => {
     expect([...root.querySelectorAll('.given > *')].map((i) => i.getAttribute('aria-label'))).toEqual(['1星', '2星']);
   });
 
+  it('should give an icon drawn as a picture an empty alt, and keep a given one', () => {
+    const root = drawn(`
+      <i class="van-icon"><img class="van-icon__image" src="data:image/svg+xml,x"></i>
+      <i class="van-icon"><img class="van-icon__image given" src="data:image/svg+xml,x" alt="星"></i>`);
+    expect([...root.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', '星']);
+  });
+
   it('should name a bare tick, dot or switch by the words of its row, and leave named ones alone', () => {
     const root = drawn(`
       <div class="row"><span>积分抵扣</span><div class="van-checkbox a" role="checkbox"></div></div>

@@ -66,6 +66,8 @@ const mends: [selector: string, mend: (el: Element) => void][] = [
   ['.van-empty__image img:not([alt])', (el) => el.setAttribute('alt', '')],
   // Vant's image draws no alt unless given one: a picture beside its own text says nothing more
   ['.van-image__img:not([alt])', (el) => el.setAttribute('alt', '')],
+  // an icon given as a picture (a score's star, a row's arrow) decorates what its control names
+  ['.van-icon__image:not([alt])', (el) => el.setAttribute('alt', '')],
   // a tick, a dot or a switch drawn without words is named by the row it stands in
   [
     '.van-checkbox:not([aria-label]):not(:has(.van-checkbox__label)), .van-radio:not([aria-label]):not(:has(.van-radio__label)), .van-switch:not([aria-label])',

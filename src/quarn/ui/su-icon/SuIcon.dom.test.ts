@@ -4,6 +4,8 @@ import SuIcon from './SuIcon.vue';
 import * as frame from './icons';
 import * as screens from './screen-icons';
 import type { IconDef } from './icons';
+import { glyphUrl } from './icons';
+import { rateStars, STAR_COLOR, STAR_VOID_COLOR } from './screen-icons';
 
 const glyphs = { ...frame, ...screens };
 const all = Object.entries(glyphs).filter(
@@ -33,5 +35,20 @@ describe('SuIcon', () => {
     // a solid glyph keeps its own colours
     const pin = mount(SuIcon, { props: { icon: glyphs.iconLocation, fill: '#000' } });
     expect(pin.find('circle').attributes('fill')).toBe('#fff');
+  });
+
+  it('should draw a glyph as a picture address in one colour, for controls that take an icon by address', () => {
+    const svg = (url: string) =>
+      new DOMParser().parseFromString(decodeURIComponent(url.replace('data:image/svg+xml,', '')), 'image/svg+xml');
+    const arrow = svg(glyphUrl(glyphs.iconArrow, '#969799'));
+    expect(arrow.documentElement.getAttribute('viewBox')).toBe('0 0 16 16');
+    expect(arrow.querySelector('path')!.getAttribute('stroke')).toBe('#969799');
+    expect(arrow.querySelector('path')!.getAttribute('fill')).toBe('none');
+    // Vant takes a name with a slash for a picture
+    const { icon, voidIcon } = rateStars();
+    expect(icon).toContain('/');
+    expect(svg(icon).querySelector('path')!.getAttribute('fill')).toBe(STAR_COLOR);
+    expect(svg(voidIcon).querySelector('path')!.getAttribute('fill')).toBe(STAR_VOID_COLOR);
+    expect(rateStars().icon).toBe(icon);
   });
 });

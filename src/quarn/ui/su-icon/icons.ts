@@ -97,3 +97,28 @@ export function iconBox(def: IconDef, size: number): { width: number; height: nu
   const [w, h] = def.box;
   return { width: Math.round((size * w) / h), height: size, viewBox: `0 0 ${w} ${h}` };
 }
+
+const urls = new Map<string, string>();
+
+/**
+ * A glyph as a picture address (`data:`), in one colour and filled with `fill` when given: for
+ * Vant's controls that take an icon by name or address, so they draw without the icon font
+ * (whose late arrival lays out again every text that uses it).
+ */
+export function glyphUrl(def: IconDef, colour: string, fill?: string): string {
+  const key = `${JSON.stringify(def)}|${colour}|${fill ?? ''}`;
+  let url = urls.get(key);
+  if (!url) {
+    const [w, h] = def.box;
+    const shapes = iconShapes(def, fill)
+      .map((s) => {
+        const attrs = Object.entries(s.attrs).map(([k, v]) => ` ${k}="${v === 'currentColor' ? colour : v}"`);
+        return `<${s.tag}${attrs.join('')}/>`;
+      })
+      .join('');
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${shapes}</svg>`;
+    url = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    urls.set(key, url);
+  }
+  return url;
+}

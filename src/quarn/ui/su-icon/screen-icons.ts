@@ -1,4 +1,4 @@
-import { stroke, type IconDef } from './icons';
+import { glyphUrl, stroke, type IconDef } from './icons';
 
 /*
  * Glyphs drawn by single screens (the product page, the catalogue, the delivery choice). Kept
@@ -73,3 +73,13 @@ export const iconStore: IconDef = {
     { tag: 'path', attrs: { d: 'M10 20v-5h4v5', fill: '#fff' } },
   ],
 };
+
+/** The colours of a score's stars, chosen and not. */
+export const STAR_COLOR = '#ffb400';
+export const STAR_VOID_COLOR = '#e5e5e5';
+
+/** A score's stars for Vant's Rate (`icon`, `void-icon`), solid, drawn without the icon font. */
+export const rateStars = () => ({
+  icon: glyphUrl(iconStar, STAR_COLOR, STAR_COLOR),
+  voidIcon: glyphUrl(iconStar, STAR_VOID_COLOR, STAR_VOID_COLOR),
+});
