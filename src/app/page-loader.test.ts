@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { filesOf, withPageFiles } from './page-loader';
+import { filesOf, prefetchPageFiles, withPageFiles } from './page-loader';
 
 /** A head that records the links put into it; a style loads (or fails) when the test says. */
 function fakeDocument() {
-  const links: { rel: string; href: string; crossOrigin: string; on: Record<string, () => void>; removed?: boolean }[] =
-    [];
+  const links: {
+    rel: string;
+    href: string;
+    crossOrigin: string;
+    as?: string;
+    on: Record<string, () => void>;
+    removed?: boolean;
+  }[] = [];
   const document = {
     createElement: () => {
       const link = {
@@ -64,6 +70,28 @@ describe('withPageFiles', () => {
     expect(links.filter((l) => !l.removed).map((l) => l.href)).toEqual(['/assets/broken.css']);
     links[1].on.load();
     await expect(second).resolves.toEqual({});
+  });
+
+  it('fetches a page ahead without running it, and applies its styles only when it opens', async () => {
+    const { links, world } = fakeDocument();
+    const files = ['/assets/cart.js', '/assets/cart.css'];
+    prefetchPageFiles(files, world);
+    prefetchPageFiles(files, world);
+    expect(links.map((l) => [l.rel, l.as ?? '', l.href, l.crossOrigin])).toEqual([
+      ['modulepreload', '', '/assets/cart.js', ''],
+      ['preload', 'style', '/assets/cart.css', ''],
+    ]);
+
+    const page = { name: 'Cart' };
+    let done: unknown = null;
+    void withPageFiles(async () => page, files, world)().then((p) => (done = p));
+    await flush();
+    // the script is not asked for again; the style is now applied, and waited for
+    expect(links.slice(2).map((l) => [l.rel, l.href])).toEqual([['stylesheet', '/assets/cart.css']]);
+    expect(done).toBeNull();
+    links[2].on.load();
+    await flush();
+    expect(done).toBe(page);
   });
 
   it('without the HTML’s file list loads the page as it is', () => {

@@ -9,6 +9,8 @@ interface FileWorld {
 
 /** every file asked for, with the moment it may be used (a style: once it is applied) */
 const asked = new Map<string, Promise<unknown>>();
+/** files fetched ahead of their page, not yet in use */
+const fetched = new Set<string>();
 
 /**
  * Loads a page with every file it is built from, as the HTML lists them (the build writes the
@@ -52,6 +54,29 @@ export function withPageFiles(
     }
     return Promise.all([load(), ...styles]).then(([page]) => page as Component);
   };
+}
+
+/**
+ * Fetches a page's files without running any of them: its scripts compiled and its styles in the
+ * cache, so that opening it later waits for no network. The page on screen pays for none of the
+ * prefetched code running, nor for restyling the whole document under styles not yet in use;
+ * `withPageFiles` applies them when the page is opened.
+ */
+export function prefetchPageFiles(own: string[] | undefined, world: FileWorld = globalThis as unknown as FileWorld) {
+  for (const href of own ?? []) {
+    if (asked.has(href) || fetched.has(href)) continue;
+    fetched.add(href);
+    const css = href.endsWith('.css');
+    const link = world.document.createElement('link');
+    link.rel = css ? 'preload' : 'modulepreload';
+    if (css) link.as = 'style';
+    // in CORS mode, as the page's loader asks for them when it opens
+    link.crossOrigin = '';
+    link.href = href;
+    world.document.head.appendChild(link);
+    // a script is not asked for twice; a style still has to be applied when the page opens
+    if (!css) asked.set(href, Promise.resolve());
+  }
 }
 
 /** The files of a page beyond the entry's, from the data the HTML's boot script holds. */

@@ -5,6 +5,11 @@ export type PageLoader = (path: string) => (() => Promise<Component>) | undefine
 
 export interface PageSource {
   load: PageLoader;
+  /**
+   * Fetches a page's files ahead of its opening without running them; false when it cannot say
+   * which files those are (the page is then loaded ahead instead).
+   */
+  prefetch?: (path: string) => boolean;
   /** components that come with the app itself, by path (the entry page: one round trip less) */
   bundled?: Record<string, Component>;
 }
@@ -38,13 +43,16 @@ export const whenIdle = (run: () => void) =>
 
 /**
  * Fetches the code of pages the member is likely to open next, once the current page is idle,
- * so that a tap on their entry opens them without waiting for the network.
+ * so that a tap on their entry opens them without waiting for the network. Their files are only
+ * fetched where the app can name them, not run: the page on screen is still settling then.
  */
 export function prefetchPages(paths: readonly string[]): void {
   whenIdle(() => {
-    for (const path of paths)
+    for (const path of paths) {
+      if (cache.has(path) || source.prefetch?.(path)) continue;
       void source
         .load(path)?.()
         .catch(() => undefined);
+    }
   });
 }
