@@ -171,13 +171,22 @@ describe('the boot prefetch: files, pictures and whose requests', () => {
     ]);
   });
 
-  it('the lists preload their first two cards’ pictures, as the cards resolve them', async () => {
+  it('the lists preload their first screen’s pictures, as the cards resolve them', async () => {
     const library = (await boot('#/pages/index/scriptLibrary')).links;
-    expect(library.map((l) => l.href)).toEqual(['/files/1.svg', '/files/2.svg']);
+    // two rows of the six the first page holds
+    expect(library.map((l) => l.href)).toEqual(['/files/1.svg', '/files/2.svg', '/files/3.svg', '/files/4.svg']);
     expect((await boot('#/pages/index/evaluation')).links.map((l) => l.href)).toEqual([
       '/files/e1.svg',
       '/files/p2.svg',
     ]);
+  });
+
+  it('the user centre preloads the avatar its card shows: a guest’s at once, a member’s once the member is in', async () => {
+    expect((await boot('#/pages/index/user', null)).links.map((l) => [l.href, l.as])).toEqual([
+      ['/static/avatar-default.png', 'image'],
+    ]);
+    t.service.on('GET /member/user/get', { data: { id: 1, avatar: '/files/me.png' } });
+    expect((await boot('#/pages/index/user')).links.map((l) => l.href)).toEqual(['/files/me.png']);
   });
 
   it.each([

@@ -13,7 +13,8 @@ import { encodeQuery, withQuery } from '@/quarn/request/url';
 import { SESSION_KEY, STORAGE_PREFIX } from '@/quarn/platform/keys';
 import { buildSwiperItems } from '@/quarn/ui/su-swiper/swiper';
 import { cdn } from '@/quarn/helper/url';
-import { cardPicture } from '@/quarn/components/s-evaluation-column/evaluation-column';
+import { cardPicture, DEFAULT_AVATAR } from '@/quarn/components/s-evaluation-column/evaluation-column';
+import { staticUrl } from '@/quarn/helper/url';
 import { FIRST_SCREEN_BLOCKS } from '@/quarn/ui/first-screen';
 import { readSpuIds } from '@/quarn/components/s-goods-card/spu-ids';
 import type { TransportResult } from '@/quarn/request/types';
@@ -56,12 +57,17 @@ export interface FirstRequest {
   then?: (data: any) => FirstRequest | null;
 }
 
-/** The first page of a product list: its first cards' pictures, and their promotion prices next. */
+/**
+ * The cards a two-column list shows on a phone's first screen: two rows. A waterfall places them
+ * one after the other, so without a head start the second row's pictures are asked for last.
+ */
+const FIRST_SCREEN_CARDS = 4;
+
+/** The first page of a product list: its first screen's pictures, and their promotion prices next. */
 const productPage = (params: Record<string, string | number>): FirstRequest => ({
   path: '/product/spu/page',
   params,
-  // the two columns' first cards
-  pictures: (page) => (page?.list ?? []).slice(0, 2).map((p: { picUrl?: string }) => cdn(p?.picUrl)),
+  pictures: (page) => (page?.list ?? []).slice(0, FIRST_SCREEN_CARDS).map((p: { picUrl?: string }) => cdn(p?.picUrl)),
   then: (page) => {
     const ids = (page?.list ?? []).map((p: { id?: unknown }) => p?.id);
     return ids.length ? { path: '/product/spu/get-settlement-product', params: { ids: ids.join(',') } } : null;
@@ -83,11 +89,12 @@ export const FIRST_REQUESTS: Record<string, (query: URLSearchParams) => FirstReq
     {
       path: '/product/evaluation/page',
       params: { pageNo: 1, pageSize: 4, type: 0 },
-      pictures: (page) => (page?.list ?? []).slice(0, 2).map(cardPicture),
+      pictures: (page) => (page?.list ?? []).slice(0, FIRST_SCREEN_CARDS).map(cardPicture),
     },
   ],
   '/pages/index/user': () => [
-    { path: '/member/user/get', member: true },
+    // the member card's avatar, as the card resolves it
+    { path: '/member/user/get', member: true, pictures: (u) => [cdn(u?.avatar) || GUEST_AVATAR] },
     { path: '/member/wallet/get', member: true },
     { path: '/trade/order/get-count', member: true },
     { path: '/promotion/coupon/get-unused-count', member: true },
@@ -113,6 +120,11 @@ export const FIRST_REQUESTS: Record<string, (query: URLSearchParams) => FirstReq
     ];
   },
 };
+
+const GUEST_AVATAR = staticUrl(DEFAULT_AVATAR, 'local');
+
+/** The pictures a guest's first screen shows whatever the answers: the user centre's avatar. */
+export const GUEST_PICTURES: Record<string, string[]> = { '/pages/index/user': [GUEST_AVATAR] };
 
 /** The home screen's largest picture: the first of its first banner. */
 const homeBanner = (template: any) => {
@@ -217,6 +229,7 @@ export function bootPrefetch(data: BootData, world: BootWorld): void {
   // an expired token is renewed by the app before it asks; an answer to the old one could be a
   // guest's answer handed to the member, so such a start waits for the app
   if (token && Number(session?.expiresTime) > 0 && Number(session?.expiresTime) <= world.now()) return;
+  if (!token) for (const src of GUEST_PICTURES[path] ?? []) link('preload', src, 'image');
   const withToken: Record<string, string> = token ? { ...headers, Authorization: 'Bearer ' + token } : headers;
   for (const r of first) {
     if (r.member && !token) continue;

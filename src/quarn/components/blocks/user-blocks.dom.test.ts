@@ -34,8 +34,9 @@ describe('UserCard', () => {
         src: '/files/avatar/7.png',
         width: '60',
         height: '60',
-        loading: 'lazy',
       });
+      // the card heads the user centre: its avatar is the first screen's picture, never put off
+      expect(w.find('img').attributes('loading')).toBeUndefined();
       expect(w.find('.block-user-card__name').text()).toBe('阿青');
       expect(w.find('.block-user-card__level').text()).toBe('黄金会员');
       expect(w.find('.block-user-card__point').text()).toBe('积分 120');
