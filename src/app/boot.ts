@@ -12,9 +12,8 @@ import { apiUrl, requestSettings } from '@/quarn/request/settings';
 import { encodeQuery, withQuery } from '@/quarn/request/url';
 import { SESSION_KEY, STORAGE_PREFIX } from '@/quarn/platform/keys';
 import { buildSwiperItems } from '@/quarn/ui/su-swiper/swiper';
-import { cdn } from '@/quarn/helper/url';
+import { cdn, staticUrl } from '@/quarn/helper/url';
 import { cardPicture, DEFAULT_AVATAR } from '@/quarn/components/s-evaluation-column/evaluation-column';
-import { staticUrl } from '@/quarn/helper/url';
 import { FIRST_SCREEN_BLOCKS } from '@/quarn/ui/first-screen';
 import { readSpuIds } from '@/quarn/components/s-goods-card/spu-ids';
 import type { TransportResult } from '@/quarn/request/types';
@@ -124,7 +123,7 @@ export const FIRST_REQUESTS: Record<string, (query: URLSearchParams) => FirstReq
 const GUEST_AVATAR = staticUrl(DEFAULT_AVATAR, 'local');
 
 /** The pictures a guest's first screen shows whatever the answers: the user centre's avatar. */
-export const GUEST_PICTURES: Record<string, string[]> = { '/pages/index/user': [GUEST_AVATAR] };
+const GUEST_PICTURES: Record<string, string[]> = { '/pages/index/user': [GUEST_AVATAR] };
 
 /** The home screen's largest picture: the first of its first banner. */
 const homeBanner = (template: any) => {

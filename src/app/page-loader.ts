@@ -62,8 +62,8 @@ export function withPageFiles(
  * prefetched code running, nor for restyling the whole document under styles not yet in use;
  * `withPageFiles` applies them when the page is opened.
  */
-export function prefetchPageFiles(own: string[] | undefined, world: FileWorld = globalThis as unknown as FileWorld) {
-  for (const href of own ?? []) {
+export function prefetchPageFiles(own: string[], world: FileWorld = globalThis as unknown as FileWorld) {
+  for (const href of own) {
     if (asked.has(href) || fetched.has(href)) continue;
     fetched.add(href);
     const css = href.endsWith('.css');
