@@ -1,8 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redactUrl } from './app.ts';
+import { pickEncoding } from './lib/compress.ts';
 import { startShop, type TestShop, type TokenPair } from './test/shop.ts';
 
 describe('the service frame', () => {
@@ -28,6 +31,55 @@ describe('the service frame', () => {
       const answer = await shop.api(path, { tenant: false, headers });
       expect(answer.body).toEqual({ code: 400, data: null, msg: '租户不存在' });
     }
+  });
+
+  /** the raw bytes of an answer, as a client that names `accept` would receive them */
+  const raw = (path: string, accept?: string) =>
+    new Promise<{ encoding?: string; vary?: string; body: Buffer }>((done, fail) => {
+      const headers: Record<string, string> = { 'tenant-id': '1', ...(accept ? { 'accept-encoding': accept } : {}) };
+      get(`${shop.url}/app-api${path}`, { headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () =>
+          done({
+            encoding: res.headers['content-encoding'],
+            vary: res.headers.vary,
+            body: Buffer.concat(parts),
+          }),
+        );
+      }).on('error', fail);
+    });
+
+  it('compresses a long answer for a client that takes it, and leaves the rest as they are', async () => {
+    const plain = await raw('/promotion/diy-template/used');
+    expect(plain.encoding).toBeUndefined();
+    expect(plain.vary).toContain('Accept-Encoding');
+    const text = plain.body.toString('utf8');
+    expect(JSON.parse(text).code).toBe(0);
+
+    const br = await raw('/promotion/diy-template/used', 'gzip, deflate, br');
+    expect(br.encoding).toBe('br');
+    expect(br.body.length).toBeLessThan(plain.body.length / 3);
+    expect(brotliDecompressSync(br.body).toString('utf8')).toBe(text);
+
+    const gzip = await raw('/promotion/diy-template/used', 'br;q=0, gzip');
+    expect(gzip.encoding).toBe('gzip');
+    expect(gunzipSync(gzip.body).toString('utf8')).toBe(text);
+
+    // a short answer is not worth it
+    expect((await raw('/no/such/path', 'br')).encoding).toBeUndefined();
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['BR', 'br'],
+    ['deflate', null],
+    ['br;q=0, gzip;q=0', null],
+    ['', null],
+    [undefined, null],
+  ])('reads Accept-Encoding %j as %j', (accept, encoding) => {
+    expect(pickEncoding(accept)).toBe(encoding);
   });
 
   it('answers unknown operations with a 404 envelope', async () => {

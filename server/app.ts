@@ -18,6 +18,7 @@ import type { Db } from './db/index.ts';
 import { LogSink, type LogStream } from './lib/log-sink.ts';
 import { DATA_POLICY, inlineScriptHashes, pagePolicy, REFERRER_POLICY } from './lib/security-headers.ts';
 import { corsStep } from './lib/cors.ts';
+import { compress, COMPRESS_FROM, pickEncoding } from './lib/compress.ts';
 import { ErrorCode, fail, handleError, outcomeOf, ServiceError } from './lib/envelope.ts';
 import { DOWNLOAD_TYPE, filesRoot, servedType } from './lib/files.ts';
 import { addressRoutes } from './http/address.ts';
@@ -335,6 +336,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       else request.log.info(line, 'request completed');
     }
     done();
+  });
+
+  // The service's JSON answers travel compressed to a client that takes it: a template or a page
+  // of products is a tenth of its size on a phone's network. Short answers, and clients that
+  // name no encoding (load tests, scripts), go as they are.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || payload.length < COMPRESS_FROM) return done(null, payload);
+    const type = reply.getHeader('content-type');
+    if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload);
+    reply.header('Vary', 'Accept-Encoding');
+    const encoding = pickEncoding(request.headers['accept-encoding']);
+    if (!encoding) return done(null, payload);
+    reply.header('Content-Encoding', encoding);
+    done(null, compress(payload, encoding));
   });
 
   // Clients send unset filters as empty values (`categoryId=`); read those as absent.
