@@ -161,14 +161,25 @@ describe('the boot prefetch on the home screen', () => {
 });
 
 describe('the boot prefetch: files, pictures and whose requests', () => {
-  it('a product link fetches its page files and, once the product is in, its first picture', async () => {
+  it('a product link fetches its page files and, once the product is in, its first picture and the arrow', async () => {
     const { links } = await boot('#/pages/goods/index?id=12');
     expect(links).toEqual([
       { rel: 'modulepreload', href: '/assets/goods.js' },
       { rel: 'preload', href: '/assets/goods.css', as: 'style' },
       { rel: 'modulepreload', href: '/assets/swiper.js' },
       { rel: 'preload', href: '/files/12-a.svg', as: 'image' },
+      { rel: 'preload', href: '/static/arrow1.png', as: 'image' },
     ]);
+  });
+
+  it('a product with a publisher and a promotion price also gets the chip’s icon and the banner’s picture', async () => {
+    t.service
+      .on('GET /product/spu/get-detail', { data: { id: 12, brandName: '某社', sliderPicUrls: ['/files/12-a.svg'] } })
+      .on('GET /product/spu/get-settlement-product', { data: [{ id: 12, skus: [{ id: 1, promotionPrice: 990 }] }] });
+    const pictures = (await boot('#/pages/goods/index?id=12')).links.filter((l) => l.as === 'image');
+    expect(pictures.map((l) => l.href).sort()).toEqual(
+      ['/files/12-a.svg', '/static/arrow1.png', '/static/brand.png', '/static/img/shop/goods/dis.png'].sort(),
+    );
   });
 
   it('the lists preload their first screen’s pictures, as the cards resolve them', async () => {

@@ -16,6 +16,7 @@ import { cdn, staticUrl } from '@/quarn/helper/url';
 import { cardPicture, DEFAULT_AVATAR } from '@/quarn/components/s-evaluation-column/evaluation-column';
 import { FIRST_SCREEN_BLOCKS } from '@/quarn/ui/first-screen';
 import { readSpuIds } from '@/quarn/components/s-goods-card/spu-ids';
+import { GOODS_PICTURES } from '@/pages/goods/pictures';
 import type { TransportResult } from '@/quarn/request/types';
 
 const TEMPLATE_PATH = '/promotion/diy-template/used';
@@ -75,6 +76,9 @@ const productPage = (params: Record<string, string | number>): FirstRequest => (
 
 const positiveId = /^[1-9]\d*$/;
 
+/** a picture of the app's own, as the pages resolve it */
+const LOCAL = (path: string) => staticUrl(path, 'local');
+
 /**
  * The requests each page's first screen makes with nothing but its link to go on, exactly as
  * the page's view model makes them (the boot tests hold the two together). A link with query
@@ -105,22 +109,37 @@ export const FIRST_REQUESTS: Record<string, (query: URLSearchParams) => FirstReq
       {
         path: '/product/spu/get-detail',
         params: { id },
-        // the first slide of the product's swiper, as the swiper resolves it
+        // the first slide of the product's swiper, as the swiper resolves it; the arrow of the
+        // specification row, and the publisher chip's icon when there is a publisher
         pictures: (p) => {
           const slide = buildSwiperItems(p?.sliderPicUrls)[0];
-          return [slide?.type === 'image' ? slide.src : null];
+          return [
+            slide?.type === 'image' ? slide.src : null,
+            LOCAL(GOODS_PICTURES.arrow),
+            p?.brandName ? LOCAL(GOODS_PICTURES.brand) : null,
+          ];
         },
       },
       { path: '/promotion/coupon-template/list', params: { spuId: id, productScope: 2, count: 10 } },
       { path: '/promotion/activity/list-by-spu-id', params: { spuId: id } },
-      { path: '/product/spu/get-settlement-product', params: { ids: id } },
+      {
+        path: '/product/spu/get-settlement-product',
+        params: { ids: id },
+        // the discount banner's picture, when a SKU has a promotion price
+        pictures: (list) => [
+          Array.isArray(list) &&
+          list[0]?.skus?.some?.((s: { promotionPrice?: unknown }) => Number(s?.promotionPrice) > 0)
+            ? LOCAL(GOODS_PICTURES.discount)
+            : null,
+        ],
+      },
       { path: '/product/comment/page', params: { spuId: id, pageNo: 1, pageSize: 3, type: 0 } },
       { path: '/product/evaluator/get' },
     ];
   },
 };
 
-const GUEST_AVATAR = staticUrl(DEFAULT_AVATAR, 'local');
+const GUEST_AVATAR = LOCAL(DEFAULT_AVATAR);
 
 /** The pictures a guest's first screen shows whatever the answers: the user centre's avatar. */
 const GUEST_PICTURES: Record<string, string[]> = { '/pages/index/user': [GUEST_AVATAR] };

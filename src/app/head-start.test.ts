@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestFramework } from '@/quarn/testing';
 import { runtime } from '@/quarn/runtime';
 import { withHeadStart } from '@/quarn/request';
@@ -15,7 +15,20 @@ const count = () => {
   return n;
 };
 
+/** the pictures asked into the browser's cache */
+let pictures: string[] = [];
+
 beforeEach(() => {
+  pictures = [];
+  vi.stubGlobal(
+    'Image',
+    class {
+      decoding = '';
+      set src(v: string) {
+        pictures.push(v);
+      }
+    },
+  );
   t = installTestFramework();
   runtime.transport = withHeadStart(runtime.transport);
   t.service
@@ -25,6 +38,10 @@ beforeEach(() => {
     .on('GET /promotion/activity/list-by-spu-id', { data: [] })
     .on('GET /product/comment/page', { data: { list: [], total: 0 } })
     .on('GET /product/evaluator/get', { data: null });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
 });
 
 describe('a tapped page starts its first requests', () => {
@@ -40,6 +57,8 @@ describe('a tapped page starts its first requests', () => {
       '/promotion/coupon-template/list': 1,
       '/promotion/activity/list-by-spu-id': 1,
     });
+    // the product has no slides of its own: only the specification row's arrow is on its way
+    expect(pictures).toEqual(['/static/arrow1.png']);
   });
 
   it("asks a guest nothing of a member's own, and nothing for a link the page would not ask for", async () => {

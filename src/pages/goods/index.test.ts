@@ -214,7 +214,7 @@ describe('promotion prices', () => {
     expect(vm.banner).toBeNull();
   });
 
-  it('takes the reward activity, then its times, once the settlement is applied', async () => {
+  it('takes the reward activity with the settlement, and its times once the first screen is painted', async () => {
     const reward = {
       id: 9,
       name: '满减',
@@ -223,9 +223,22 @@ describe('promotion prices', () => {
     };
     script({ settlement: settlement([], { rewardActivity: reward }) });
     const vm = await open();
+    expect(vm.tags).toEqual(['满199.00减20.00']);
+    expect(t.service.callsTo('/promotion/reward-activity/get')).toHaveLength(0);
+    vm.onFirstScreen();
+    await flush();
     expect(t.service.callsTo('/promotion/reward-activity/get')[0].query).toEqual({ id: '9' });
     expect(vm.rewardActivity).toMatchObject({ id: 9, startTime: 100, endTime: 200 });
-    expect(vm.tags).toEqual(['满199.00减20.00']);
+  });
+
+  it('asks for the reward times at once when the settlement comes after the first screen', async () => {
+    script({ settlement: settlement([], { rewardActivity: { id: 9, conditionType: 10, rules: [] } }) });
+    const vm = createGoodsPage();
+    vm.onFirstScreen();
+    vm.onLoad({ id: '7' });
+    await flush();
+    expect(t.service.callsTo('/promotion/reward-activity/get')).toHaveLength(1);
+    expect(vm.rewardActivity).toMatchObject({ id: 9, startTime: 100, endTime: 200 });
   });
 
   it.each([

@@ -115,6 +115,10 @@ export function createGoodsPage() {
   let waitingSettlement: SettlementRecord | null = null;
   let couponTimer: ReturnType<typeof setTimeout> | null = null;
   let revealTimer: ReturnType<typeof setTimeout> | null = null;
+  /** the first screen has been painted: what only a tap shows may be asked for now */
+  let firstScreenShown = false;
+  /** the reward activity whose dates wait for the first screen */
+  let rewardWaiting: number | null = null;
 
   const data = reactive({
     goodsId: 0 as number | string,
@@ -268,6 +272,15 @@ export function createGoodsPage() {
       }
     },
 
+    /**
+     * The first screen is painted. The reward's dates only show in the activity pop-up, so they
+     * are asked for now, not while the first screen is being built.
+     */
+    onFirstScreen() {
+      firstScreenShown = true;
+      if (rewardWaiting !== null) void loadRewardTimes(rewardWaiting);
+      rewardWaiting = null;
+    },
     openActivityPop() {
       data.showActivityModel = true;
     },
@@ -360,7 +373,8 @@ export function createGoodsPage() {
     if (best) data.settlementSku = best;
     if (record.rewardActivity) {
       data.rewardActivity = { ...(record.rewardActivity as PageRewardActivity) };
-      void loadRewardTimes(record.rewardActivity.id);
+      if (firstScreenShown) void loadRewardTimes(record.rewardActivity.id);
+      else rewardWaiting = record.rewardActivity.id;
     }
   }
 
