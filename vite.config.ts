@@ -8,6 +8,7 @@ import { vantIconFont } from './build/vant-icon-font';
 import { bootPrefetch } from './build/boot-prefetch';
 import { precompress } from './build/precompress';
 import { asyncStyles } from './build/async-styles';
+import { inlineLogo } from './build/inline-logo';
 import { installableWebApp } from './build/pwa';
 import { FIRST_PASS, pageChunks } from './build/page-chunks';
 
@@ -43,6 +44,7 @@ export default defineConfig({
           installableWebApp(),
         ]),
     asyncStyles(),
+    inlineLogo(fileURLToPath(new URL('./public/static/logo.svg', import.meta.url))),
     vue(),
     Components({
       dirs: [],
