@@ -345,7 +345,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (typeof payload !== 'string' || payload.length < COMPRESS_FROM) return done(null, payload);
     const type = reply.getHeader('content-type');
     if (typeof type !== 'string' || !type.startsWith('application/json')) return done(null, payload);
-    reply.header('Vary', 'Accept-Encoding');
+    const vary = reply.getHeader('vary');
+    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     const encoding = pickEncoding(request.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
     reply.header('Content-Encoding', encoding);

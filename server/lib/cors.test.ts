@@ -31,6 +31,13 @@ describe('cross-origin answers', () => {
       const answer = await fetch(`${shop.url}/app-api/system/shop/info`, { headers: { origin, 'tenant-id': TENANT } });
       expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
       expect((await answer.json()).code).toBe(0);
+
+      // a long answer, compressed, still varies by origin as well
+      const long = await fetch(`${shop.url}/app-api/promotion/diy-template/used`, {
+        headers: { origin, 'tenant-id': TENANT },
+      });
+      expect(long.headers.get('vary')).toMatch(/Origin.*Accept-Encoding/);
+      expect((await long.json()).code).toBe(0);
     },
   );
 
