@@ -298,8 +298,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // from precomputed values, and allocate nothing on the way of a service answer.
   const tenant = String(settings.tenantId);
   // One hook for what every request needs first: the security headers of its answer (set here,
-  // not when sending, so an answer pays no onSend step; a handler that sets its own policy, as
-  // the file routes do, overrides it), CORS, then the tenant check of the service's operations.
+  // not when sending, which decides only what depends on the answer; a handler that sets its
+  // own policy, as the file routes do, overrides it), CORS, then the tenant check of the
+  // service's operations.
   const cors = corsStep(settings.corsOrigins);
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');

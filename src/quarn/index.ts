@@ -69,7 +69,7 @@ export type { WaterfallSide, WaterfallState } from './list/waterfall';
 export { settleWith, type FetchSettlement, type ProductPromotion } from './list/settlement';
 export { buildSwiperItems, type SwiperItem } from './ui/su-swiper/swiper';
 export { vControl, type ControlOptions, type ControlValue } from './ui/control';
-export { useAfterPaint, useStagedCount, FIRST_SCREEN_BLOCKS, type AfterPaint } from './ui/staged';
+export { useAfterPaint, useSettling, useStagedCount, FIRST_SCREEN_BLOCKS, type AfterPaint } from './ui/staged';
 export { couponTagText, rewardActivityTags, type PageRewardActivity } from './components/s-activity-pop/activity-pop';
 export { DEFAULT_AVATAR, starCount } from './components/s-evaluation-column/evaluation-column';
 export type { UploaderEntry } from './components/s-uploader/uploader';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-import { useAfterPaint, useStagedCount } from './staged';
+import { useAfterPaint, useSettling, useStagedCount } from './staged';
 
 function page(total: number) {
   let paint: () => void = () => {};
@@ -103,5 +103,38 @@ describe('the default paint wait', () => {
       vi.unstubAllGlobals();
       vi.useRealTimers();
     }
+  });
+});
+
+describe('useSettling', () => {
+  it('should hold from each growth until the frame after the last one is painted', async () => {
+    const paints: (() => void)[] = [];
+    const count = ref(0);
+    const held: { settling?: { value: boolean } } = {};
+    mount(
+      defineComponent({
+        setup() {
+          held.settling = useSettling(
+            () => count.value,
+            (fn) => paints.push(fn),
+          );
+          return () => h('div');
+        },
+      }),
+    );
+    count.value = 4;
+    await nextTick();
+    expect(held.settling?.value).toBe(true);
+    count.value = 8;
+    await nextTick();
+    // the first growth's paint does not end the second one's wait
+    paints[0]();
+    expect(held.settling?.value).toBe(true);
+    paints[1]();
+    expect(held.settling?.value).toBe(false);
+    // a list that shrinks (a new search) has nothing to settle
+    count.value = 0;
+    await nextTick();
+    expect(held.settling?.value).toBe(false);
   });
 });

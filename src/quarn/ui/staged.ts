@@ -67,3 +67,26 @@ export function useAfterPaint(ready: () => boolean, painted: AfterPaint = afterP
   });
   return after;
 }
+
+/**
+ * True from the moment `count()` grows until the frame that shows the growth is painted. A
+ * load-more bar hidden meanwhile is no shift of the layout when the cards appended above it push
+ * it down, even when they are all placed within the frame that draws them.
+ */
+export function useSettling(count: () => number, painted: AfterPaint = afterPaint): Ref<boolean> {
+  const settling = ref(false);
+  let live = true;
+  let round = 0;
+  watch(count, (n, before) => {
+    if (n <= before) return;
+    settling.value = true;
+    const mine = ++round;
+    painted(() => {
+      if (live && mine === round) settling.value = false;
+    });
+  });
+  onBeforeUnmount(() => {
+    live = false;
+  });
+  return settling;
+}
