@@ -110,7 +110,7 @@ export const FIRST_REQUESTS: Record<string, (query: URLSearchParams) => FirstReq
         path: '/product/spu/get-detail',
         params: { id },
         // the first slide of the product's swiper, as the swiper resolves it; the arrow of the
-        // specification row, and the publisher chip's icon when there is a publisher
+        // SKU row, and the publisher chip's icon when there is a publisher
         pictures: (p) => {
           const slide = buildSwiperItems(p?.sliderPicUrls)[0];
           return [

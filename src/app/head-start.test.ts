@@ -57,7 +57,7 @@ describe('a tapped page starts its first requests', () => {
       '/promotion/coupon-template/list': 1,
       '/promotion/activity/list-by-spu-id': 1,
     });
-    // the product has no slides of its own: only the specification row's arrow is on its way
+    // the product has no slides of its own: only the SKU row's arrow is on its way
     expect(pictures).toEqual(['/static/arrow1.png']);
   });
 

@@ -4,7 +4,7 @@
  * laid out.
  */
 export const GOODS_PICTURES = {
-  /** the arrow of the specification row, the coupon tag and the publisher chip */
+  /** the arrow of the SKU row, the coupon tag and the publisher chip */
   arrow: '/static/arrow1.png',
   /** the publisher chip's icon */
   brand: '/static/brand.png',

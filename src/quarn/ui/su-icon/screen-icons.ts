@@ -78,8 +78,13 @@ export const iconStore: IconDef = {
 export const STAR_COLOR = '#ffb400';
 export const STAR_VOID_COLOR = '#e5e5e5';
 
-/** A score's stars for Vant's Rate (`icon`, `void-icon`), solid, drawn without the icon font. */
+/**
+ * A score's stars for Vant's Rate, solid, drawn without the icon font: its `icon`, `void-icon`,
+ * `color` and `void-color`, to bind as they are.
+ */
 export const rateStars = () => ({
   icon: glyphUrl(iconStar, STAR_COLOR, STAR_COLOR),
   voidIcon: glyphUrl(iconStar, STAR_VOID_COLOR, STAR_VOID_COLOR),
+  color: STAR_COLOR,
+  voidColor: STAR_VOID_COLOR,
 });
