@@ -9,6 +9,7 @@ import { bootPrefetch } from './build/boot-prefetch';
 import { precompress } from './build/precompress';
 import { asyncStyles } from './build/async-styles';
 import { inlineLogo } from './build/inline-logo';
+import { compileHints } from './build/compile-hints';
 import { installableWebApp } from './build/pwa';
 import { FIRST_PASS, pageChunks } from './build/page-chunks';
 
@@ -40,6 +41,7 @@ export default defineConfig({
               goods: ['/src/pages/goods/index.vue'],
             },
           }),
+          compileHints(),
           precompress(),
           installableWebApp(),
         ]),
