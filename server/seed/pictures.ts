@@ -6,8 +6,9 @@
  * Every picture is a document of its own to the browser, and each `<text>` in it
  * costs a font lookup and a shaping pass on every paint of a fresh document:
  * about 8 ms per text element at a slow phone's speed, paid in the frame that shows
- * the picture. So the pictures that fill lists and the product page carry at
- * most their title as text, and draw everything else as shapes.
+ * the picture. So the pictures that fill lists and the product page (covers and
+ * scenes) carry no text at all and draw everything as shapes; only banners, strips
+ * and badges, one or two to a screen, write words.
  */
 
 export interface Palette {
@@ -154,7 +155,7 @@ export interface CoverInput {
   title: string;
   palette: Palette;
   motif: Motif;
-  /** Seats drawn under the title, one figure per player; left out for goods. */
+  /** Seats drawn at the foot, one figure per player; left out for goods. */
   seats?: number;
 }
 
@@ -187,7 +188,11 @@ export function ornament(cx: number, y: number, width: number, fill: string): st
   );
 }
 
-/** A 600×800 box cover: the motif, the title and the seats. */
+/**
+ * A 600×800 box cover: the motif and the seats. The title stays out of the drawing (every card
+ * and page names the product beside its cover), so a list of covers lays out no text at all;
+ * it names the document instead.
+ */
 export function coverSvg({ title, palette: p, motif: m, seats }: CoverInput): string {
   const foot = seats
     ? figures(300, 676, Math.min(Math.max(seats, 1), 10), 26, p.accent)
@@ -195,13 +200,13 @@ export function coverSvg({ title, palette: p, motif: m, seats }: CoverInput): st
   return svg(
     600,
     800,
-    `<defs>${gradient('bg', p)}</defs>` +
+    `<title>${escapeXml(title)}</title><defs>${gradient('bg', p)}</defs>` +
       `<rect width="600" height="800" fill="url(#bg)"/>` +
       `<circle cx="470" cy="150" r="230" fill="${p.accent}" opacity=".10"/>` +
       `<circle cx="90" cy="700" r="160" fill="${p.accent}" opacity=".07"/>` +
-      `<g transform="translate(150 130) scale(1.5)" opacity=".92">${motif(m, p.accent, p.from)}</g>` +
+      `<circle cx="300" cy="350" r="200" fill="none" stroke="${p.accent}" stroke-opacity=".35" stroke-width="2"/>` +
+      `<g transform="translate(120 170) scale(1.8)" opacity=".92">${motif(m, p.accent, p.from)}</g>` +
       `<rect x="36" y="36" width="528" height="728" rx="14" fill="none" stroke="${p.accent}" stroke-opacity=".55" stroke-width="2"/>` +
-      label(300, 560, fitSize(title, 420, 76), p.ink, title, 'font-weight="700" letter-spacing="4"') +
       `<rect x="200" y="590" width="200" height="2" fill="${p.accent}" opacity=".8"/>` +
       `<g opacity=".85">${foot}</g>`,
   );

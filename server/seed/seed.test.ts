@@ -105,7 +105,7 @@ describe('seedShop', () => {
     expect(missing).toEqual([]);
   });
 
-  it('draws the pictures that fill lists and the product page with at most their title as text', () => {
+  it('draws the pictures that fill lists and the product page without any text, naming them instead', () => {
     const { db, dataDir } = a;
     const text = JSON.stringify([
       db.prepare('SELECT pic_url, slider_pic_urls FROM product_spu').all(),
@@ -115,7 +115,15 @@ describe('seedShop', () => {
     expect(urls.length).toBeGreaterThan(100);
     const texts = (url: string) =>
       readFileSync(join(dataDir, url.replace('/files/', 'files/')), 'utf8').match(/<text\b/g)?.length ?? 0;
-    expect(urls.filter((url) => texts(url) > 1)).toEqual([]);
+    expect(urls.filter((url) => texts(url) > 0)).toEqual([]);
+    // a cover still says which product it is, in its document's title
+    const [first] = db.prepare('SELECT name, pic_url AS url FROM product_spu ORDER BY id LIMIT 1').all() as {
+      name: string;
+      url: string;
+    }[];
+    expect(readFileSync(join(dataDir, first.url.replace('/files/', 'files/')), 'utf8')).toContain(
+      `<title>${first.name}</title>`,
+    );
   });
 
   it('makes the same catalogue every time', async () => {
