@@ -3,12 +3,20 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useAfterPaint, useSettling, useStagedCount } from './staged';
 
-function page(total: number) {
+/** `blockMs`: how long each look at the clock finds gone since the last */
+function page(total: number, blockMs = 0) {
   let paint: () => void = () => {};
+  const tasks: (() => void)[] = [];
+  let now = 0;
   const wrapper = mount(
     defineComponent({
       setup() {
-        const shown = useStagedCount(2, (fn) => (paint = fn));
+        const shown = useStagedCount(() => total, {
+          first: 2,
+          painted: (fn) => (paint = fn),
+          later: (fn) => tasks.push(fn),
+          clock: () => (now += blockMs),
+        });
         return () =>
           h(
             'div',
@@ -17,22 +25,50 @@ function page(total: number) {
       },
     }),
   );
-  return { wrapper, paint: () => paint(), drawn: () => wrapper.findAll('p').length };
+  // every block drawn waits for its render: let all of them run
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    wrapper,
+    paint: async () => {
+      paint();
+      await settle();
+    },
+    /** runs the task the drawing waits for, if any */
+    nextTask: async () => {
+      tasks.shift()?.();
+      await settle();
+    },
+    queued: () => tasks.length,
+    drawn: () => wrapper.findAll('p').length,
+  };
 }
 
 describe('useStagedCount', () => {
-  it('should draw the first screen with the first frame and everything once it is painted', async () => {
+  it('should draw the first screen with the first frame and the rest once it is painted', async () => {
     const p = page(9);
     expect(p.drawn()).toBe(2);
-    p.paint();
-    await nextTick();
-    expect(p.drawn()).toBe(9);
+    await p.paint();
+    expect([p.drawn(), p.queued()]).toEqual([9, 0]);
   });
 
-  it('should change nothing once the page is gone', () => {
-    const p = page(9);
+  it('should spread slow blocks over several tasks, a slice of the main thread each, and then stop', async () => {
+    // every look at the clock finds 5 ms more gone: two blocks fill a task's slice
+    const p = page(9, 5);
+    await p.paint();
+    const drawn = [p.drawn()];
+    while (p.queued() > 0) {
+      await p.nextTask();
+      drawn.push(p.drawn());
+    }
+    expect(drawn).toEqual([4, 6, 8, 9]);
+  });
+
+  it('should change nothing once the page is gone', async () => {
+    const p = page(9, 5);
+    await p.paint();
     p.wrapper.unmount();
-    expect(() => p.paint()).not.toThrow();
+    await expect(p.nextTask()).resolves.toBeUndefined();
+    expect(p.queued()).toBe(0);
   });
 });
 
@@ -78,7 +114,7 @@ describe('the default paint wait', () => {
         mount(
           defineComponent({
             setup() {
-              const count = useStagedCount(1);
+              const count = useStagedCount(() => 1, { first: 1 });
               return () => h('div', String((shown.value = count.value)));
             },
           }),

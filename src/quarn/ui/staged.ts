@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+import { nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 
 import { FIRST_SCREEN_BLOCKS } from './first-screen';
 
@@ -22,20 +22,56 @@ const afterPaint: AfterPaint = (fn) => {
   setTimeout(once, hidden ? 0 : 1000);
 };
 
+/** Runs `fn` first thing in a later task, ahead of queued picture loads where the browser can say so. */
+export type NextTask = (fn: () => void) => void;
+
+interface TaskScheduler {
+  postTask(fn: () => void, options: { priority: 'user-visible' }): Promise<unknown>;
+}
+
+const nextTask: NextTask = (fn) => {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(fn, { priority: 'user-visible' });
+  else setTimeout(fn, 0);
+};
+
+/** How long one task may go on drawing blocks below the fold before the rest waits for the next, ms. */
+export const STAGE_SLICE_MS = 8;
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
 /**
- * How many of a page's blocks to draw: the first screen's with the first frame, all of them in
- * the task after it is painted. The first picture is painted without waiting for what lies below
- * the fold. The rest comes in one piece, not block by block: every frame that draws a part of
- * the page lays out and paints the whole of it again.
+ * How many of a page's blocks to draw: the first screen's with the first frame, the rest from the
+ * task after it is painted. The first picture is painted without waiting for what lies below the
+ * fold. The rest comes block by block, as many to a task as fit in a short slice of the main
+ * thread, so a tap or a scroll on the first screen never waits behind the whole page; once all
+ * `total()` blocks are drawn, any block the page gains later is drawn at once.
  */
-export function useStagedCount(first = FIRST_SCREEN_BLOCKS, painted: AfterPaint = afterPaint): Ref<number> {
+export function useStagedCount(
+  total: () => number,
+  {
+    first = FIRST_SCREEN_BLOCKS,
+    painted = afterPaint,
+    later = nextTask,
+    clock = now,
+  }: { first?: number; painted?: AfterPaint; later?: NextTask; clock?: () => number } = {},
+): Ref<number> {
   const shown = ref(first);
   let live = true;
-  onMounted(() =>
-    painted(() => {
-      if (live) shown.value = Number.POSITIVE_INFINITY;
-    }),
-  );
+  const grow = async () => {
+    const start = clock();
+    while (live && shown.value < total()) {
+      shown.value += 1;
+      // the block is built and patched in this task; the time it took tells whether another fits
+      await nextTick();
+      if (shown.value < total() && clock() - start >= STAGE_SLICE_MS) {
+        later(() => void grow());
+        return;
+      }
+    }
+    if (live) shown.value = Number.POSITIVE_INFINITY;
+  };
+  onMounted(() => painted(() => void grow()));
   onBeforeUnmount(() => {
     live = false;
   });
