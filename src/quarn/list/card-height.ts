@@ -2,25 +2,13 @@
  * Cards of a waterfall report their rendered height once they are laid out; each report places
  * the next card. The measurements of a page of cards are spread over short tasks.
  */
+import { clockNow, nextTask } from '../platform/tasks';
 
 /** How long the cards of one task may go on measuring before the next one waits for a new task, ms. */
 export const SLICE_MS = 12;
 
 let sliceStart = -1;
 const waiting: (() => void)[] = [];
-
-const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-
-interface TaskScheduler {
-  postTask(fn: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
-}
-
-/** A new task, ahead of picture loads and other queued work where the browser can say so. */
-function nextTask(fn: () => void) {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (scheduler?.postTask) void scheduler.postTask(fn, { priority: 'user-blocking' });
-  else setTimeout(fn, 0);
-}
 
 function endSlice() {
   sliceStart = -1;
@@ -33,10 +21,11 @@ function endSlice() {
  * next), so a page of cards in one task could hold the main thread too long on a slow phone.
  */
 export function inSlice(fn: () => void): void {
-  const now = clock();
+  const now = clockNow();
   if (sliceStart < 0) {
     sliceStart = now;
-    nextTask(endSlice);
+    // ahead of picture loads and other queued work where the browser can say so
+    nextTask(endSlice, 'user-blocking');
   }
   if (waiting.length === 0 && now - sliceStart <= SLICE_MS) fn();
   else waiting.push(fn);

@@ -1,5 +1,6 @@
 import { nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
 
+import { clockNow, nextTask } from '../platform/tasks';
 import { FIRST_SCREEN_BLOCKS } from './first-screen';
 
 export { FIRST_SCREEN_BLOCKS };
@@ -22,23 +23,11 @@ const afterPaint: AfterPaint = (fn) => {
   setTimeout(once, hidden ? 0 : 1000);
 };
 
-/** Runs `fn` first thing in a later task, ahead of queued picture loads where the browser can say so. */
+/** Runs `fn` in a later task of its own. */
 export type NextTask = (fn: () => void) => void;
-
-interface TaskScheduler {
-  postTask(fn: () => void, options: { priority: 'user-visible' }): Promise<unknown>;
-}
-
-const nextTask: NextTask = (fn) => {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (scheduler?.postTask) void scheduler.postTask(fn, { priority: 'user-visible' });
-  else setTimeout(fn, 0);
-};
 
 /** How long one task may go on drawing blocks below the fold before the rest waits for the next, ms. */
 export const STAGE_SLICE_MS = 8;
-
-const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**
  * How many of a page's blocks to draw: the first screen's with the first frame, the rest from the
@@ -52,8 +41,8 @@ export function useStagedCount(
   {
     first = FIRST_SCREEN_BLOCKS,
     painted = afterPaint,
-    later = nextTask,
-    clock = now,
+    later = (fn) => nextTask(fn),
+    clock = clockNow,
   }: { first?: number; painted?: AfterPaint; later?: NextTask; clock?: () => number } = {},
 ): Ref<number> {
   const shown = ref(first);
