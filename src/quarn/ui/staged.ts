@@ -23,9 +23,6 @@ const afterPaint: AfterPaint = (fn) => {
   setTimeout(once, hidden ? 0 : 1000);
 };
 
-/** Runs `fn` in a later task of its own. */
-export type NextTask = (fn: () => void) => void;
-
 /** How long one task may go on drawing blocks below the fold before the rest waits for the next, ms. */
 export const STAGE_SLICE_MS = 8;
 
@@ -41,9 +38,9 @@ export function useStagedCount(
   {
     first = FIRST_SCREEN_BLOCKS,
     painted = afterPaint,
-    later = (fn) => nextTask(fn),
+    later = nextTask,
     clock = clockNow,
-  }: { first?: number; painted?: AfterPaint; later?: NextTask; clock?: () => number } = {},
+  }: { first?: number; painted?: AfterPaint; later?: (fn: () => void) => void; clock?: () => number } = {},
 ): Ref<number> {
   const shown = ref(first);
   let live = true;
