@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appConfig } from '../src/app/config.ts';
+import { appConfig, WEB_MANIFEST } from '../src/app/config.ts';
 import { pagesOf, type BundleChunk } from './boot-prefetch.ts';
 
 /** The page a phone without network is shown; its code belongs to the shell. */
@@ -30,6 +30,11 @@ export function shellFiles(bundle: Record<string, { type: string }>): Set<string
   return files;
 }
 
+/** The HTML without its link to the web app manifest. */
+export function withoutManifestLink(html: string): string {
+  return html.replace(/\s*<link rel="manifest"[^>]*>/g, '');
+}
+
 export function installableWebApp(): Plugin[] {
   let shell = new Set<string>();
   const collect: Plugin = {
@@ -39,6 +44,13 @@ export function installableWebApp(): Plugin[] {
       shell = shellFiles(bundle);
     },
   };
+  // the app links the manifest itself once its first page has loaded (installWebApp)
+  const linkedLater: Plugin = {
+    name: 'quarn:manifest-linked-later',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: { order: 'post', handler: (html) => withoutManifestLink(html) },
+  };
   return [
     collect,
     ...VitePWA({
@@ -46,7 +58,7 @@ export function installableWebApp(): Plugin[] {
       registerType: 'autoUpdate',
       // registered by the app itself, in production builds outside the native shell
       injectRegister: false,
-      manifestFilename: 'manifest.webmanifest',
+      manifestFilename: WEB_MANIFEST,
       includeManifestIcons: true,
       manifest: {
         id: '/',
@@ -99,5 +111,6 @@ export function installableWebApp(): Plugin[] {
         maximumFileSizeToCacheInBytes: 1024 * 1024,
       },
     }),
+    linkedLater,
   ];
 }

@@ -38,6 +38,13 @@ describe('the installable web app', () => {
 
     await page.goto(shop.url + '/');
     await top(page).locator('[data-block]').first().waitFor();
+    // the HTML leaves the manifest out, so it never takes a connection from the first screen;
+    // the app links it once the page has loaded
+    const html = await (await fetch(shop.url + '/')).text();
+    expect(html).not.toContain('rel="manifest"');
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href')))
+      .toBe('/manifest.webmanifest');
     // the worker has kept the shell and now answers for the page
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 15000 }).toBe(true);

@@ -22,4 +22,7 @@ export const appConfig = {
   tabBar: ['pages/index/index', 'pages/index/scriptLibrary', 'pages/index/user', 'pages/index/evaluation'] as const,
 } as const;
 
+/** The web build's app manifest, beside the HTML; the app links it once the first page has loaded. */
+export const WEB_MANIFEST = 'manifest.webmanifest';
+
 export type AppConfig = typeof appConfig;

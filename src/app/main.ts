@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
-import { appConfig } from './config';
+import { appConfig, WEB_MANIFEST } from './config';
 import { detectPlatform, platformRecord } from './platform';
 import { frameworkSetup } from './framework';
 import { pageSource } from './page-files';
@@ -14,9 +14,9 @@ import { browserHistory, createStackRouter, installRouter } from '@/quarn/router
 import { useUserStore } from '@/quarn/store';
 import { $router, installFramework, openSharePanel, openSignInDialog } from '@/quarn';
 import { isNativeShell } from '@/quarn/platform/native/shell';
-import { registerShellWorker } from '@/quarn/platform/service-worker';
+import { installWebApp } from '@/quarn/platform/service-worker';
 import { applyAppStyles } from './app-styles';
-import { whenIdle } from '@/quarn/host/pages';
+import { whenIdle } from '@/quarn/platform/tasks';
 
 function reportError(error: unknown) {
   console.error('AppOnError:', error);
@@ -82,7 +82,10 @@ const styles = applyAppStyles();
 if (styles) void styles.then(() => app.mount('#app'));
 else app.mount('#app');
 
-if ((import.meta as any).env?.PROD && !isNativeShell()) registerShellWorker(`${import.meta.env.BASE_URL}sw.js`);
+if ((import.meta as any).env?.PROD && !isNativeShell()) {
+  const base = import.meta.env.BASE_URL;
+  installWebApp({ worker: `${base}sw.js`, manifest: `${base}${WEB_MANIFEST}` });
+}
 
 // inside the Android or iOS app: device services, back button, links and splash go native
 if (isNativeShell()) {

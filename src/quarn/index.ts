@@ -51,6 +51,7 @@ export {
 export { formatGrouponStatus, grouponStatusColor, GrouponStatus } from './helper/groupon';
 export { skuText } from './components/s-goods-item/goods-item';
 export { prefetchPages } from './host/pages';
+export { whenIdle } from './platform/tasks';
 export { provideBlockBadges } from './components/blocks/blocks';
 export {
   addressRules,

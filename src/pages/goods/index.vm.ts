@@ -273,8 +273,9 @@ export function createGoodsPage() {
     },
 
     /**
-     * The first screen is painted. The reward's dates only show in the activity pop-up, so they
-     * are asked for now, not while the first screen is being built.
+     * The first screen is painted and the page has settled. The reward's dates only show in the
+     * activity pop-up, so they are asked for now, not while the first screen is being built or
+     * its pictures drawn.
      */
     onFirstScreen() {
       firstScreenShown = true;

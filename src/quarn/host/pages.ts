@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import { whenIdle } from '../platform/tasks';
 
 /** Loads a page's component; undefined for a registered page still to be built. */
 export type PageLoader = (path: string) => (() => Promise<Component>) | undefined;
@@ -36,10 +37,6 @@ export function pageComponent(path: string): Component {
   cache.set(path, c);
   return c;
 }
-
-/** Runs once the page is idle, within two seconds at most. */
-export const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
 
 /**
  * Fetches the code of pages the member is likely to open next, once the current page is idle,

@@ -1,3 +1,7 @@
+/** Runs once the page is idle, within two seconds at most. */
+export const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
+
 /** Milliseconds on the page's own clock (the time since it started where there is one). */
 export const clockNow = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
