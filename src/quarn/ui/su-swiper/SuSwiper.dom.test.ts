@@ -35,6 +35,33 @@ describe('SuSwiper', () => {
     expect(mount(SuSwiper, { props: { list: [] } }).html()).not.toContain('su-swiper');
   });
 
+  it('should fetch the later slides only once the first picture is drawn and the page idle, or at a touch', async () => {
+    vi.useFakeTimers();
+    try {
+      const sources = (w: ReturnType<typeof mount>) =>
+        w.findAll('.su-swiper__media').map((m) => m.attributes('src') ?? null);
+      const w = mount(SuSwiper, { props: { list } });
+      expect(sources(w)).toEqual(['https://s.test/a.svg', null, null]);
+      await w.find('img.su-swiper__media').trigger('load');
+      expect(sources(w)).toEqual(['https://s.test/a.svg', null, null]);
+      await vi.runAllTimersAsync();
+      expect(sources(w)).toEqual(list.map((i) => i.src));
+
+      // a finger on the swiper does not wait: the next slide is about to show
+      const touched = mount(SuSwiper, { props: { list } });
+      await touched.find('.su-swiper').trigger('touchstart');
+      expect(sources(touched)).toEqual(list.map((i) => i.src));
+
+      // a first picture that fails still lets the others come
+      const failed = mount(SuSwiper, { props: { list } });
+      await failed.find('img.su-swiper__media').trigger('error');
+      await vi.runAllTimersAsync();
+      expect(sources(failed)).toEqual(list.map((i) => i.src));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('should preview the pictures from the tapped one, and keep that tap from the page under it', async () => {
     const { w, outer } = inBox({ list, isPreview: true });
     await w.findAll('img.su-swiper__media')[1].trigger('click');
