@@ -7,6 +7,9 @@
  *   from the tap to the product content painted;
  * - cold: the product link opened in a fresh tab; measured from the navigation's start.
  *
+ * Each run starts after a pause of its own (SETTLE_MS), so that none is timed against the
+ * browser still closing the run before it.
+ *
  * "Painted" is the frame that first draws the content: the bench's clock stops in a task queued
  * from that frame's requestAnimationFrame, which runs once the frame has been rendered.
  *
@@ -58,6 +61,14 @@ async function slowPhone(browser: Awaited<ReturnType<typeof launchBrowser>>) {
   return { ctx, page };
 }
 
+/**
+ * Closing a run's browser context keeps the browser busy for a while after `close()` returns;
+ * a run started at once is timed against that work (a cold link came out 250-300 ms slower
+ * right after an in-app run than after a pause). Each timed run starts after this pause.
+ */
+const SETTLE_MS = 1000;
+const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (xs: number[]) =>
   `median ${Math.round(median(xs))} ms, best ${Math.round(Math.min(...xs))} ms, worst ${Math.round(Math.max(...xs))} ms`;
@@ -75,6 +86,7 @@ try {
 
   for (let i = 0; i < RUNS; i++) {
     {
+      await settle();
       const { ctx, page } = await slowPhone(browser);
       await page.goto(`${shop.url}/`);
       const card = top(page).locator('[data-block="ProductCard"] .s-goods-column').first();
@@ -96,6 +108,7 @@ try {
       await ctx.close();
     }
     {
+      await settle();
       const { ctx, page } = await slowPhone(browser);
       const shown = contentShown(page);
       await page.goto(`${shop.url}${target}`);
