@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestFramework } from '@/quarn/testing';
 import { createActivityPage, scopeFilter } from './index.vm';
 
@@ -49,6 +49,29 @@ describe('the activity products page', () => {
     expect(vm.list.pagination.list[1]).toMatchObject({ id: 2, promotionPrice: 990 });
     expect(vm.list.waterfall.leftGoodsList.map((p) => p.id)).toEqual([1]);
     expect(vm.list.loadStatus).toBe('noMore');
+  });
+
+  it('asks for no products before the activity has said which, however soon the end is reached', async () => {
+    t.service.on('GET /promotion/reward-activity/get', {
+      data: { id: 2, title: '桌游满299减40', productScope: 3, productSpuIds: [4], rules: [] },
+    });
+    t.service.hold();
+    const vm = createActivityPage();
+    const loading = vm.onLoad({ activityId: '2' });
+    // the bar is within reach on a short page: the end is reached while the activity is on its way
+    void vm.onReachBottom();
+    void vm.loadMore();
+    await Promise.resolve();
+    expect(t.service.calls.map((c) => c.path)).toEqual(['/promotion/reward-activity/get']);
+    t.service.held.shift()!.release();
+    await vi.waitFor(() => expect(t.service.held).toHaveLength(1));
+    t.service.held.shift()!.release();
+    await vi.waitFor(() => expect(t.service.held).toHaveLength(1));
+    t.service.held.shift()!.release();
+    await loading;
+    expect(t.service.callsTo('/product/spu/page').map((c) => c.query)).toEqual([
+      { pageNo: '1', pageSize: '8', categoryIds: '4' },
+    ]);
   });
 
   it('loads every product without a filter when the activity cannot be had', async () => {

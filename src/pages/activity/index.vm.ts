@@ -24,6 +24,12 @@ export function scopeFilter(
  */
 export function createActivityPage() {
   const shown = reactive({ activity: {} as Partial<RewardActivityDetail> });
+  /**
+   * The products are asked for once the activity has answered, since its scope is their filter:
+   * the end of a short page reached before then (the bar within reach at once) asks for nothing.
+   */
+  let scoped = false;
+  const loadMore = () => (scoped ? list.loadMore() : Promise.resolve());
   const list = createPagedList<ActivityProduct, true>({
     pageSize: ACTIVITY_PAGE_SIZE,
     waterfall: true,
@@ -48,10 +54,11 @@ export function createActivityPage() {
       state.activityId = query.activityId ?? 0;
       const res = await getRewardActivity(state.activityId);
       if (res.code === 0 && res.data) shown.activity = res.data;
+      scoped = true;
       await list.load();
     },
-    onReachBottom: () => list.loadMore(),
-    loadMore: () => list.loadMore(),
+    onReachBottom: loadMore,
+    loadMore,
     /** the height callbacks of the two columns (the list is never reset here) */
     placers: { left: list.placer('left'), right: list.placer('right') },
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestFramework } from '@/quarn/testing';
 import { discountText, takeState, thresholdText } from './coupon';
 import { createCouponDetailPage, scopeFilter } from './detail.vm';
@@ -103,6 +103,26 @@ describe('coupon detail', () => {
     expect(vm.mode).toBe('use');
     vm.use();
     expect(vm.state.focusGoods).toBe(1);
+  });
+
+  it('asks for no products before the coupon has said which, however soon the end is reached', async () => {
+    t.service
+      .on('GET /promotion/coupon-template/get', { data: template({ productScope: 3, productScopeValues: [11] }) })
+      .on('GET /product/spu/page', { data: { list: [], total: 0 } });
+    t.service.hold();
+    const vm = createCouponDetailPage();
+    const loading = vm.onLoad({ id: '5' });
+    void vm.onReachBottom();
+    void vm.loadMore();
+    await Promise.resolve();
+    expect(t.service.calls.map((c) => c.path)).toEqual(['/promotion/coupon-template/get']);
+    t.service.held.shift()!.release();
+    await vi.waitFor(() => expect(t.service.held).toHaveLength(1));
+    t.service.held.shift()!.release();
+    await loading;
+    expect(t.service.callsTo('/product/spu/page').map((c) => c.query)).toEqual([
+      { pageNo: '1', pageSize: '6', categoryIds: '11' },
+    ]);
   });
 
   it("shows another member's coupon as nothing at all", async () => {

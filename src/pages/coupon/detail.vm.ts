@@ -32,6 +32,12 @@ export function createCouponDetailPage() {
     fetchPage: (q) => getProductPage({ ...q, ...scopeFilter(state.coupon) }),
   });
 
+  /**
+   * The coupon's scope is the products' filter: the end of a short page reached before the coupon
+   * has answered (the bar within reach at once) asks for nothing.
+   */
+  const moreGoods = () => (state.loaded ? goods.loadMore() : Promise.resolve());
+
   async function loadCoupon() {
     const res = state.couponId ? await getCoupon(state.couponId) : await getCouponTemplate(state.id);
     if (res.code !== 0 || !res.data) {
@@ -63,8 +69,8 @@ export function createCouponDetailPage() {
       if (await loadCoupon()) await goods.load();
     },
 
-    onReachBottom: () => goods.loadMore(),
-    loadMore: () => goods.loadMore(),
+    onReachBottom: moreGoods,
+    loadMore: moreGoods,
 
     async take() {
       if (state.taking || !state.coupon.canTake) return;
