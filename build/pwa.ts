@@ -30,11 +30,6 @@ export function shellFiles(bundle: Record<string, { type: string }>): Set<string
   return files;
 }
 
-/** The HTML without its link to the web app manifest. */
-export function withoutManifestLink(html: string): string {
-  return html.replace(/\s*<link rel="manifest"[^>]*>/g, '');
-}
-
 export function installableWebApp(): Plugin[] {
   let shell = new Set<string>();
   const collect: Plugin = {
@@ -44,12 +39,13 @@ export function installableWebApp(): Plugin[] {
       shell = shellFiles(bundle);
     },
   };
-  // the app links the manifest itself once its first page has loaded (installWebApp)
+  // the app links the manifest itself once its first page has loaded (installWebApp); this
+  // takes out the link the manifest's plugin writes into the HTML
   const linkedLater: Plugin = {
     name: 'quarn:manifest-linked-later',
     apply: 'build',
     enforce: 'post',
-    transformIndexHtml: { order: 'post', handler: (html) => withoutManifestLink(html) },
+    transformIndexHtml: { order: 'post', handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/g, '') },
   };
   return [
     collect,
