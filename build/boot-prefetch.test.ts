@@ -97,11 +97,11 @@ describe('boot prefetch', () => {
     },
   );
 
-  it('leaves nothing on the page but the answers it started, the files of the pages and the insets', () => {
+  it('leaves nothing on the page but the answers it started, the files of the pages, the start of its pictures and the insets', () => {
     const { boot, win } = run('');
     expect(Object.keys(globalThis)).not.toContain('quarnBoot');
     expect(typeof boot).toBe('object');
-    expect(Object.keys(win)).toEqual(['__quarnBoot', '__quarnPages', '__quarnInsets']);
+    expect(Object.keys(win)).toEqual(['__quarnBoot', '__quarnPages', '__quarnPictures', '__quarnInsets']);
     expect(win.__quarnPages).toEqual({ dir: '/assets/', files: ['goods-1.js'], pages: { '/pages/goods/index': [0] } });
   });
 });

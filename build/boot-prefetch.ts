@@ -177,8 +177,8 @@ export function bootPrefetch(options: BootPrefetchOptions = {}): Plugin {
     const output = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
     const chunk = output.output.find((o) => o.type === 'chunk');
     if (!chunk?.code) throw new Error('boot prefetch: the script did not compile');
-    // a script of its own scope: nothing of it stays behind on `window` but `__quarnBoot`, `__quarnPages`
-    // and `__quarnInsets`
+    // a script of its own scope: nothing of it stays behind on `window` but `__quarnBoot`, `__quarnPages`,
+    // `__quarnPictures` and `__quarnInsets`
     return `(function(){${chunk.code.trim()}})();`;
   }
 

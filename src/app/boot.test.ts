@@ -39,10 +39,14 @@ const DATA: BootData = {
   pages: { '/pages/goods/index': [0, 1, 2] },
 };
 
-/** The boot script on `hash`, answered by the same scripted service the view models talk to. */
+/**
+ * The boot script on `hash`, answered by the same scripted service the view models talk to; the
+ * app's script starts once the answers are in, unless `appStarts` says otherwise.
+ */
 async function boot(
   hash: string,
   session: object | null = { accessToken: 'test-access', expiresTime: NOW + 3600_000 },
+  appStarts: 'after' | 'before' | 'never' = 'after',
 ) {
   const asked: string[] = [];
   const links: { rel: string; href: string; as?: string }[] = [];
@@ -70,8 +74,10 @@ async function boot(
     readStorage: (key) => (key === STORAGE_PREFIX + SESSION_KEY && session ? JSON.stringify(session) : null),
     now: () => NOW,
   });
+  if (appStarts === 'before') win.__quarnPictures!();
   await settle();
   await settle();
+  if (appStarts === 'after') win.__quarnPictures!();
   t.service.calls.length = 0;
   return { asked: asked.filter((u) => !/shop\/info|diy-template/.test(u)), links, win };
 }
@@ -118,6 +124,26 @@ describe('the boot prefetch asks what the first screen asks, under the same URLs
     expect(asked.length).toBeGreaterThan(0);
     // nothing asked early that the page would not ask itself: every early answer is taken
     expect(sent()).toEqual(expect.arrayContaining(asked));
+  });
+
+  it('asks for the evaluation feed’s second page while the first says there are more, as the short first screen does', async () => {
+    const card = (id: number) => ({ id, picUrls: [`/files/e${id}.svg`] });
+    t.service.on('GET /product/evaluation/page', (c) => ({
+      data: { list: c.query.pageNo === '1' ? [1, 2, 3, 4].map(card) : [card(5)], total: 5 },
+    }));
+    const { asked } = await boot('#/pages/index/evaluation');
+    const page = (pageNo: number) =>
+      withQuery(apiUrl('/product/evaluation/page'), encodeQuery({ pageNo, pageSize: 4, type: 0 }));
+    expect(asked).toEqual([page(1), page(2)]);
+    const feed = createEvaluationPage();
+    feed.onLoad();
+    await settle();
+    feed.onReachBottom();
+    await settle();
+    expect(sent()).toEqual([page(1), page(2)]);
+    // a first page that holds them all asks for no second
+    t.service.on('GET /product/evaluation/page', { data: { list: [card(1)], total: 1 } });
+    expect((await boot('#/pages/index/evaluation')).asked).toEqual([page(1)]);
   });
 
   it('asks a page’s dependent request as soon as its answer is in: the first page’s promotion prices', async () => {
@@ -186,10 +212,21 @@ describe('the boot prefetch: files, pictures and whose requests', () => {
     const library = (await boot('#/pages/index/scriptLibrary')).links;
     // two rows of the six the first page holds
     expect(library.map((l) => l.href)).toEqual(['/files/1.svg', '/files/2.svg', '/files/3.svg', '/files/4.svg']);
+    // each card's picture and its writer's avatar, the default one asked for once
     expect((await boot('#/pages/index/evaluation')).links.map((l) => l.href)).toEqual([
       '/files/e1.svg',
+      '/static/avatar-default.png',
       '/files/p2.svg',
     ]);
+  });
+
+  it.each([
+    ['are asked for once the app’s script starts', 'after', 5],
+    ['are asked for at once when it started before the answer came', 'before', 5],
+    ['wait while the app’s script has not started', 'never', 3],
+  ] as const)('the pictures %s', async (_, appStarts, count) => {
+    const { links } = await boot('#/pages/goods/index?id=12', undefined, appStarts);
+    expect(links).toHaveLength(count);
   });
 
   it('the user centre preloads the avatar its card shows: a guest’s at once, a member’s once the member is in', async () => {

@@ -4,8 +4,8 @@
  * the request layer will ask for, so `withBootPrefetch` can hand their answers over. A link
  * straight to a page also gets, at once, every code file that page is built from (its whole
  * chunk graph, so nothing is discovered one import at a time) and the requests its first screen
- * makes that need no other answer first; a product link its product's picture as soon as the
- * product says which it is. Keep it small and free of the framework: only the URL joining, the
+ * makes that need no other answer first; a product link its product's picture once the
+ * product says which it is and the app's script is there to show it. Keep it small and free of the framework: only the URL joining, the
  * query encoding and the storage keys are shared.
  */
 import { apiUrl, requestSettings } from '@/quarn/request/settings';
@@ -13,7 +13,13 @@ import { encodeQuery, withQuery } from '@/quarn/request/url';
 import { SESSION_KEY, STORAGE_PREFIX } from '@/quarn/platform/keys';
 import { buildSwiperItems } from '@/quarn/ui/su-swiper/swiper';
 import { cdn, staticUrl } from '@/quarn/helper/url';
-import { cardPicture, DEFAULT_AVATAR } from '@/quarn/components/s-evaluation-column/evaluation-column';
+import {
+  avatarOf,
+  cardPicture,
+  DEFAULT_AVATAR,
+  type EvaluationColumnData,
+} from '@/quarn/components/s-evaluation-column/evaluation-column';
+import { statusFor } from '@/quarn/list/pagination';
 import { FIRST_SCREEN_BLOCKS } from '@/quarn/ui/first-screen';
 import { readSpuIds } from '@/quarn/components/s-goods-card/spu-ids';
 import { GOODS_PICTURES } from '@/pages/goods/pictures';
@@ -35,7 +41,12 @@ export interface BootData {
 }
 
 export interface BootWorld {
-  window: { __quarnBoot?: Record<string, Promise<TransportResult | null>>; __quarnPages?: BootData };
+  window: {
+    __quarnBoot?: Record<string, Promise<TransportResult | null>>;
+    __quarnPages?: BootData;
+    /** called by the app's script as it starts: the pictures waiting for it are asked for */
+    __quarnPictures?: () => void;
+  };
   location: { hash: string };
   fetch: (url: string, init: { headers: Record<string, string> }) => Promise<Response>;
   document: Pick<Document, 'createElement' | 'head'>;
@@ -74,6 +85,28 @@ const productPage = (params: Record<string, string | number>): FirstRequest => (
   },
 });
 
+/**
+ * The first page of the evaluation feed: its cards' pictures and their writers' avatars. Four
+ * cards do not fill a phone's screen, so the feed asks for the second page as soon as the first
+ * is in; so does the head start, while the first page says there are more.
+ */
+const evaluationFeed = (): FirstRequest => {
+  const page = (pageNo: number) => ({ pageNo, pageSize: 4, type: 0 });
+  return {
+    path: '/product/evaluation/page',
+    params: page(1),
+    pictures: (first) =>
+      (first?.list ?? [])
+        .slice(0, FIRST_SCREEN_CARDS)
+        .flatMap((e: EvaluationColumnData) => [cardPicture(e), avatarOf(e)]),
+    then: (first) => {
+      const loaded = Array.isArray(first?.list) ? first.list.length : 0;
+      const more = loaded > 0 && statusFor(loaded, Number(first?.total) || 0) === 'more';
+      return more ? { path: '/product/evaluation/page', params: page(2) } : null;
+    },
+  };
+};
+
 const positiveId = /^[1-9]\d*$/;
 
 /** a picture of the app's own, as the pages resolve it */
@@ -88,13 +121,7 @@ const LOCAL = (path: string) => staticUrl(path, 'local');
 export const FIRST_REQUESTS: Record<string, (query: URLSearchParams) => FirstRequest[]> = {
   '/pages/index/scriptLibrary': (q) =>
     q.has('keyword') ? [] : [{ path: '/product/category/list' }, productPage({ pageNo: 1, pageSize: 6 })],
-  '/pages/index/evaluation': () => [
-    {
-      path: '/product/evaluation/page',
-      params: { pageNo: 1, pageSize: 4, type: 0 },
-      pictures: (page) => (page?.list ?? []).slice(0, FIRST_SCREEN_CARDS).map(cardPicture),
-    },
-  ],
+  '/pages/index/evaluation': () => [evaluationFeed()],
   '/pages/index/user': () => [
     // the member card's avatar, as the card resolves it
     { path: '/member/user/get', member: true, pictures: (u) => [cdn(u?.avatar) || GUEST_AVATAR] },
@@ -194,6 +221,21 @@ export function bootPrefetch(data: BootData, world: BootWorld): void {
     if (as === 'style') l.setAttribute('crossorigin', '');
     world.document.head.appendChild(l);
   };
+  // The pictures wait for the app's script: nothing can show them before it runs, and until it
+  // has arrived they would only take connections and bandwidth from it.
+  let appStarted = false;
+  const pictures = new Set<string>();
+  const waiting: string[] = [];
+  const picture = (src: string) => {
+    if (pictures.has(src)) return;
+    pictures.add(src);
+    if (appStarted) link('preload', src, 'image');
+    else waiting.push(src);
+  };
+  world.window.__quarnPictures = () => {
+    appStarted = true;
+    for (const src of waiting.splice(0)) link('preload', src, 'image');
+  };
   const fetchEarly = (url: string, h: Record<string, string>, r?: FirstRequest) => {
     boot[url] = world
       .fetch(url, { headers: h })
@@ -210,7 +252,7 @@ export function bootPrefetch(data: BootData, world: BootWorld): void {
         // not an answer the page could use either: it goes its own way
         return;
       }
-      for (const src of r.pictures?.(data) ?? []) if (src) link('preload', src, 'image');
+      for (const src of r.pictures?.(data) ?? []) if (src) picture(src);
       const next = r.then?.(data);
       if (next) fetchEarly(withQuery(apiUrl(next.path), encodeQuery(next.params)), h, next);
     });
@@ -247,7 +289,7 @@ export function bootPrefetch(data: BootData, world: BootWorld): void {
   // an expired token is renewed by the app before it asks; an answer to the old one could be a
   // guest's answer handed to the member, so such a start waits for the app
   if (token && Number(session?.expiresTime) > 0 && Number(session?.expiresTime) <= world.now()) return;
-  if (!token) for (const src of GUEST_PICTURES[path] ?? []) link('preload', src, 'image');
+  if (!token) for (const src of GUEST_PICTURES[path] ?? []) picture(src);
   const withToken: Record<string, string> = token ? { ...headers, Authorization: 'Bearer ' + token } : headers;
   for (const r of first) {
     if (r.member && !token) continue;

@@ -1,3 +1,5 @@
+// first: it asks for the first screen's pictures while the rest sets up
+import './boot-pictures';
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
