@@ -74,10 +74,10 @@ async function boot(
     readStorage: (key) => (key === STORAGE_PREFIX + SESSION_KEY && session ? JSON.stringify(session) : null),
     now: () => NOW,
   });
-  if (appStarts === 'before') win.__quarnPictures!();
+  if (appStarts === 'before') win.__quarnPictures!.start();
   await settle();
   await settle();
-  if (appStarts === 'after') win.__quarnPictures!();
+  if (appStarts === 'after') win.__quarnPictures!.start();
   t.service.calls.length = 0;
   return { asked: asked.filter((u) => !/shop\/info|diy-template/.test(u)), links, win };
 }

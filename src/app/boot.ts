@@ -44,8 +44,8 @@ export interface BootWorld {
   window: {
     __quarnBoot?: Record<string, Promise<TransportResult | null>>;
     __quarnPages?: BootData;
-    /** called by the app's script as it starts: the pictures waiting for it are asked for */
-    __quarnPictures?: () => void;
+    /** the first screen's pictures: asked for once the app's script calls `start` */
+    __quarnPictures?: { start(): void; urls: string[] };
   };
   location: { hash: string };
   fetch: (url: string, init: { headers: Record<string, string> }) => Promise<Response>;
@@ -224,17 +224,21 @@ export function bootPrefetch(data: BootData, world: BootWorld): void {
   // The pictures wait for the app's script: nothing can show them before it runs, and until it
   // has arrived they would only take connections and bandwidth from it.
   let appStarted = false;
-  const pictures = new Set<string>();
+  const urls: string[] = [];
   const waiting: string[] = [];
   const picture = (src: string) => {
-    if (pictures.has(src)) return;
-    pictures.add(src);
+    if (urls.includes(src)) return;
+    urls.push(src);
     if (appStarted) link('preload', src, 'image');
     else waiting.push(src);
   };
-  world.window.__quarnPictures = () => {
-    appStarted = true;
-    for (const src of waiting.splice(0)) link('preload', src, 'image');
+  world.window.__quarnPictures = {
+    // the app's pictures lead the first screen with these (src/quarn/ui/first-pictures.ts)
+    urls,
+    start() {
+      appStarted = true;
+      for (const src of waiting.splice(0)) link('preload', src, 'image');
+    },
   };
   const fetchEarly = (url: string, h: Record<string, string>, r?: FirstRequest) => {
     boot[url] = world

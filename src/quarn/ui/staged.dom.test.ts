@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { useAfterPaint, useSettling, useStagedCount } from './staged';
 
 /** `blockMs`: how long each look at the clock finds gone since the last */
-function page(total: number, blockMs = 0) {
+function page(total: number, blockMs = 0, pictures?: () => { whenOpen(fn: () => void): () => void }) {
   let paint: () => void = () => {};
   const tasks: (() => void)[] = [];
   let now = 0;
@@ -16,6 +16,7 @@ function page(total: number, blockMs = 0) {
           painted: (fn) => (paint = fn),
           later: (fn) => tasks.push(fn),
           clock: () => (now += blockMs),
+          pictures,
         });
         return () =>
           h(
@@ -49,6 +50,16 @@ describe('useStagedCount', () => {
     expect(p.drawn()).toBe(2);
     await p.paint();
     expect([p.drawn(), p.queued()]).toEqual([9, 0]);
+  });
+
+  it('should draw below the fold only once the first screen’s pictures are in', async () => {
+    let open = () => {};
+    const p = page(9, 0, () => ({ whenOpen: (fn) => ((open = fn), () => {}) }));
+    await p.paint();
+    expect(p.drawn()).toBe(2);
+    open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(p.drawn()).toBe(9);
   });
 
   it('should spread slow blocks over several tasks, a slice of the main thread each, and then stop', async () => {

@@ -2,33 +2,17 @@ import { nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 
 import { clockNow, nextTask } from '../platform/tasks';
 import { FIRST_SCREEN_BLOCKS } from './first-screen';
+import { afterPaint, type AfterPaint } from './after-paint';
+import { pictureGate, type PictureGate } from './first-pictures';
 
-export { FIRST_SCREEN_BLOCKS };
-
-/** Runs `fn` once the frame now being prepared has been painted. */
-export type AfterPaint = (fn: () => void) => void;
-
-const afterPaint: AfterPaint = (fn) => {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  // the task after the frame's paint. A hidden document paints no frame, so a timer stands in;
-  // the timer that backs a visible one must outlast a slow phone's first frame, or the work
-  // meant for after the paint lands before it
-  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-  if (!hidden && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, hidden ? 0 : 1000);
-};
+export { FIRST_SCREEN_BLOCKS, type AfterPaint };
 
 /** How long one task may go on drawing blocks below the fold before the rest waits for the next, ms. */
 export const STAGE_SLICE_MS = 8;
 
 /**
  * How many of a page's blocks to draw: the first screen's with the first frame, the rest from the
- * task after it is painted. The first picture is painted without waiting for what lies below the
+ * task after it is painted and the first screen's pictures are in (`pictureGate`). The first picture is painted without waiting for what lies below the
  * fold. The rest comes block by block, as many to a task as fit in a short slice of the main
  * thread, so a tap or a scroll on the first screen never waits behind the whole page; once all
  * `total()` blocks are drawn, any block the page gains later is drawn at once.
@@ -40,7 +24,14 @@ export function useStagedCount(
     painted = afterPaint,
     later = nextTask,
     clock = clockNow,
-  }: { first?: number; painted?: AfterPaint; later?: (fn: () => void) => void; clock?: () => number } = {},
+    pictures = pictureGate,
+  }: {
+    first?: number;
+    painted?: AfterPaint;
+    later?: (fn: () => void) => void;
+    clock?: () => number;
+    pictures?: () => Pick<PictureGate, 'whenOpen'>;
+  } = {},
 ): Ref<number> {
   const shown = ref(first);
   let live = true;
@@ -57,9 +48,13 @@ export function useStagedCount(
     }
     if (live) shown.value = Number.POSITIVE_INFINITY;
   };
-  onMounted(() => painted(() => void grow()));
+  // below the fold waits for the first screen's pictures too: its code, answers and pictures
+  // would share the network with them
+  let stopWaiting = () => {};
+  onMounted(() => painted(() => (stopWaiting = pictures().whenOpen(() => void grow()))));
   onBeforeUnmount(() => {
     live = false;
+    stopWaiting();
   });
   return shown;
 }
