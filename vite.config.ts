@@ -12,6 +12,7 @@ import { inlineLogo } from './build/inline-logo';
 import { compileHints } from './build/compile-hints';
 import { installableWebApp } from './build/pwa';
 import { FIRST_PASS, pageChunks } from './build/page-chunks';
+import { runtimeInEntry } from './build/runtime-in-entry';
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -41,6 +42,7 @@ export default defineConfig({
               goods: ['/src/pages/goods/index.vue'],
             },
           }),
+          runtimeInEntry(),
           compileHints(),
           precompress(),
           installableWebApp(),

@@ -137,14 +137,20 @@ function show(el: HTMLImageElement, src: string | null | undefined) {
   }
   if (g.leads(src)) {
     const release = g.hold();
-    const done = () => {
-      el.removeEventListener('load', done);
-      el.removeEventListener('error', done);
+    const stop = () => {
+      el.removeEventListener('load', loaded);
+      el.removeEventListener('error', stop);
       release();
     };
-    el.addEventListener('load', done);
-    el.addEventListener('error', done);
-    bound.set(el, { src, stop: done });
+    // in once it is decoded too: a picture decoded off the main thread is drawn frames later
+    const loaded = () => {
+      el.removeEventListener('load', loaded);
+      if (typeof el.decode === 'function') el.decode().then(stop, stop);
+      else stop();
+    };
+    el.addEventListener('load', loaded);
+    el.addEventListener('error', stop);
+    bound.set(el, { src, stop });
     el.src = src;
     return;
   }
