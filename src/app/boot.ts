@@ -5,8 +5,8 @@
  * straight to a page also gets, at once, every code file that page is built from (its whole
  * chunk graph, so nothing is discovered one import at a time) and the requests its first screen
  * makes that need no other answer first; a product link its product's picture once the
- * product says which it is and the app's script is there to show it. Keep it small and free of the framework: only the URL joining, the
- * query encoding and the storage keys are shared.
+ * product says which it is and the app's script is there to show it. Keep it small and free of
+ * the framework: only the URL joining, the query encoding and the storage keys are shared.
  */
 import { apiUrl, requestSettings } from '@/quarn/request/settings';
 import { encodeQuery, withQuery } from '@/quarn/request/url';

@@ -10,10 +10,10 @@ export const FIRST_PICTURES_WAIT_MS = 3000;
  * The first screen's pictures go first. The pictures the HTML asked for ahead of the app (the
  * first screen's largest, src/app/boot.ts) lead; every other picture (the later slides of a
  * banner, icons, cards below the first rows, avatars) takes its address once each leading
- * picture on the page has loaded or failed and a frame has shown them, or at the member's first
- * touch, scroll or key, or after `FIRST_PICTURES_WAIT_MS` at the latest. On a slow link they
- * would otherwise share it with the first screen's. Once open, the gate stays open: a page
- * opened later shows everything at once.
+ * picture on the page has loaded and been decoded, or failed, and a frame has shown them, or at
+ * the member's first touch, scroll or key, or after `FIRST_PICTURES_WAIT_MS` at the latest. On
+ * a slow link they would otherwise share it with the first screen's. Once open, the gate stays
+ * open: a page opened later shows everything at once.
  */
 export interface PictureGate {
   readonly isOpen: boolean;

@@ -12,10 +12,12 @@ export const STAGE_SLICE_MS = 8;
 
 /**
  * How many of a page's blocks to draw: the first screen's with the first frame, the rest from the
- * task after it is painted and the first screen's pictures are in (`pictureGate`). The first picture is painted without waiting for what lies below the
- * fold. The rest comes block by block, as many to a task as fit in a short slice of the main
- * thread, so a tap or a scroll on the first screen never waits behind the whole page; once all
- * `total()` blocks are drawn, any block the page gains later is drawn at once.
+ * task after it is painted and the first screen's pictures are in (`pictureGate`): the first
+ * picture is painted without waiting for what lies below the fold, whose code, answers and
+ * pictures would share the network with it. The rest comes block by block, as many to a task as
+ * fit in a short slice of the main thread, so a tap or a scroll on the first screen never waits
+ * behind the whole page; once all `total()` blocks are drawn, any block the page gains later is
+ * drawn at once.
  */
 export function useStagedCount(
   total: () => number,
@@ -48,8 +50,6 @@ export function useStagedCount(
     }
     if (live) shown.value = Number.POSITIVE_INFINITY;
   };
-  // below the fold waits for the first screen's pictures too: its code, answers and pictures
-  // would share the network with them
   let stopWaiting = () => {};
   onMounted(() => painted(() => (stopWaiting = pictures().whenOpen(() => void grow()))));
   onBeforeUnmount(() => {
