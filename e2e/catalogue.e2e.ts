@@ -158,6 +158,40 @@ describe('the script library tab', () => {
     await ctx.close();
   });
 
+  it('asks for the first rows’ pictures first, the rest once they are in, or after three seconds when one hangs', async () => {
+    const { list } = await api<{ list: Product[] }>(shop, '/product/spu/page?pageNo=1&pageSize=6');
+    const timing = (page: Page, url: string) =>
+      page.evaluate((u) => {
+        const e = performance.getEntriesByType('resource').find((r) => r.name.endsWith(u));
+        return e ? { start: e.startTime, end: e.responseEnd } : null;
+      }, url);
+    const ctx = await phone(browser);
+    const page = await ctx.newPage();
+    await open(page, '/pages/index/scriptLibrary');
+    const last = list[5].picUrl;
+    await expect.poll(() => timing(page, last)).not.toBeNull();
+    const firstRows = await Promise.all(list.slice(0, 4).map((p) => timing(page, p.picUrl)));
+    const later = (await timing(page, last))!;
+    expect(Math.max(...firstRows.map((t) => t!.end))).toBeLessThanOrEqual(later.start);
+
+    // a hurried reload onto a slow picture: the others do not wait for it past three seconds
+    await page.route(`**${list[0].picUrl}`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      await route.continue().catch(() => undefined);
+    });
+    const started = Date.now();
+    await page.reload();
+    const card = top(page).locator('.catalogue-columns .s-goods-column').filter({ hasText: list[5].name });
+    const picture = card.locator('.s-goods-column__picture img');
+    await picture.waitFor({ state: 'attached' });
+    // still waiting while the first rows' picture is on its way (a machine too slow to get here
+    // within two seconds proves nothing either way)
+    if (Date.now() - started < 2000) expect(await picture.getAttribute('src')).toBeNull();
+    await expect.poll(() => picture.getAttribute('src'), { timeout: 5000 }).toBe(list[5].picUrl);
+    expect(Date.now() - started).toBeLessThan(5000);
+    await ctx.close();
+  });
+
   it('never mixes two lists when the sort and the category change while a page is loading', async () => {
     const slow = await startShop({ SLOW_MS: '600' });
     const ctx = await phone(browser);
