@@ -162,7 +162,9 @@ describe('the script library tab', () => {
     const { list } = await api<{ list: Product[] }>(shop, '/product/spu/page?pageNo=1&pageSize=6');
     const timing = (page: Page, url: string) =>
       page.evaluate((u) => {
-        const e = performance.getEntriesByType('resource').find((r) => r.name.endsWith(u));
+        const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
+          r.name.endsWith(u),
+        );
         return e ? { start: e.startTime, end: e.responseEnd } : null;
       }, url);
     const ctx = await phone(browser);
