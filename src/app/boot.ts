@@ -20,7 +20,7 @@ import {
   type EvaluationColumnData,
 } from '@/quarn/components/s-evaluation-column/evaluation-column';
 import { statusFor } from '@/quarn/list/pagination';
-import { FIRST_SCREEN_BLOCKS } from '@/quarn/ui/first-screen';
+import { leadingProductBlock } from '@/quarn/ui/first-screen';
 import { readSpuIds } from '@/quarn/components/s-goods-card/spu-ids';
 import { GOODS_PICTURES } from '@/pages/goods/pictures';
 import type { TransportResult } from '@/quarn/request/types';
@@ -186,7 +186,7 @@ const homeBanner = (template: any) => {
 const homeProducts = (template: any): FirstRequest | null => {
   const blocks = template?.home?.components;
   if (!Array.isArray(blocks)) return null;
-  const block = blocks.slice(0, FIRST_SCREEN_BLOCKS).find((b: { id?: string }) => b?.id === 'ProductCard');
+  const block = leadingProductBlock(blocks as { id?: unknown; property?: { spuIds?: unknown } }[]);
   const ids = readSpuIds(block?.property?.spuIds);
   if (ids.length === 0) return null;
   return {

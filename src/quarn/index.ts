@@ -52,7 +52,7 @@ export { formatGrouponStatus, grouponStatusColor, GrouponStatus } from './helper
 export { skuText } from './components/s-goods-item/goods-item';
 export { prefetchPages } from './host/pages';
 export { whenIdle } from './platform/tasks';
-export { provideBlockBadges } from './components/blocks/blocks';
+export { provideBlockBadges, provideLeadingBlock } from './components/blocks/blocks';
 export {
   addressRules,
   checkField,

@@ -107,6 +107,8 @@ export function pictureGate(): PictureGate {
   gate = createPictureGate({
     leading: boot?.urls ?? [],
     drawn: firstPageDrawn,
+    // two frames: the one that draws the pictures reaches the screen after its own task is over
+    painted: (fn) => afterPaint(() => afterPaint(fn)),
     giveUp(open) {
       setTimeout(open, Math.max(0, FIRST_PICTURES_WAIT_MS - clockNow()));
       if (typeof addEventListener !== 'function') return;

@@ -2,6 +2,8 @@ import { inject, provide, watch, type InjectionKey, type Ref } from 'vue';
 import { $router, usePage } from '@/quarn';
 import type { OrderCount } from '../../records';
 import { cdn } from '../../helper/url';
+import { pictureGate } from '../../ui/first-pictures';
+import { leadingProductBlock } from '../../ui/first-screen';
 
 /**
  * Readers for the settings of a block. Templates are edited by people and stored by the
@@ -221,4 +223,22 @@ export function readMember(info: {
     point: countOf(info.point),
     level: textOf(record(info.level).name),
   };
+}
+
+const LEADING_BLOCK: InjectionKey<() => unknown> = Symbol('leading block');
+
+/** A decorated page names the block its first screen leads with (`leadingProductBlock`). */
+export function provideLeadingBlock(blocks: () => readonly { id?: unknown; property?: unknown }[]): void {
+  provide(LEADING_BLOCK, () => leadingProductBlock(blocks())?.property);
+}
+
+/**
+ * Runs a product block's first request: at once for the block the first screen leads with, or
+ * where the page names none; any other once the first screen's pictures are in, so that its
+ * answer and pictures do not come in beside them.
+ */
+export function whenBlockMayLoad(data: unknown, run: () => void): void {
+  const leading = inject(LEADING_BLOCK, null);
+  if (!leading || leading() === data) run();
+  else pictureGate().whenOpen(run);
 }
