@@ -6,9 +6,6 @@ import { afterPaint, type AfterPaint } from './after-paint';
 /** The longest the other pictures wait for the first screen's, ms from the start. */
 export const FIRST_PICTURES_WAIT_MS = 3000;
 
-/** How long after its frame the first screen's pictures are taken to be on the screen, ms. */
-const FRAME_MARGIN_MS = 50;
-
 /**
  * The first screen's pictures go first. The pictures the HTML asked for ahead of the app (the
  * first screen's largest, src/app/boot.ts) lead; every other picture (the later slides of a
@@ -110,9 +107,8 @@ export function pictureGate(): PictureGate {
   gate = createPictureGate({
     leading: boot?.urls ?? [],
     drawn: firstPageDrawn,
-    // two frames and a margin: the frame that draws the pictures reaches the screen some time
-    // after the page's own work on it is over, later still on a busy phone
-    painted: (fn) => afterPaint(() => afterPaint(() => setTimeout(fn, FRAME_MARGIN_MS))),
+    // two frames: the one that draws the pictures reaches the screen after its own task is over
+    painted: (fn) => afterPaint(() => afterPaint(fn)),
     giveUp(open) {
       setTimeout(open, Math.max(0, FIRST_PICTURES_WAIT_MS - clockNow()));
       if (typeof addEventListener !== 'function') return;
