@@ -23,6 +23,13 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** the names the entry exports the helpers under; nothing the bundler mangles comes this long */
 const exported = (name: string) => `$rt_${name}`;
 
+/** The pairs of an import or export list: `a as b, c` is [a, b], [c, c]. */
+const pairs = (list: string) =>
+  list.split(',').map((part) => {
+    const [from, as = from] = part.trim().split(/\s+as\s+/);
+    return { from, as };
+  });
+
 /**
  * Moves the bundler's runtime helpers (its CommonJS and namespace helpers, a chunk of their own
  * of about 1.5 KB) into the entry chunk, which every page loads first anyway: the first screen
@@ -53,20 +60,12 @@ export function runtimeIntoEntry(bundle: Bundle): boolean {
   const exports = EXPORTS.exec(runtime.code);
   if (!exports) return false;
   // `s as n`: local s is exported as n
-  const names = exports[1].split(',').map((part) => {
-    const [local, as = local] = part.trim().split(/\s+as\s+/);
-    return { local, name: as };
-  });
+  const names = pairs(exports[1]).map((p) => ({ local: p.from, name: p.as }));
   const body = runtime.code.slice(0, exports.index).replace(/^\/\/#[^\n]*\n/, '');
   const base = (file: string) => file.slice(file.lastIndexOf('/') + 1);
   const runtimeName = base(runtime.fileName);
   const entryName = base(entry.fileName);
   const importOf = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*"\\./${escape(runtimeName)}";?`);
-  const bindings = (list: string) =>
-    list.split(',').map((part) => {
-      const [name, as = name] = part.trim().split(/\s+as\s+/);
-      return { name, as };
-    });
 
   // every user imports the helpers as this expects, or nothing is changed
   if (users.some((c) => !importOf.test(c.code))) return false;
@@ -74,8 +73,8 @@ export function runtimeIntoEntry(bundle: Bundle): boolean {
   const own = importOf.exec(entry.code)!;
   const helpers =
     `var __quarnRuntime=(()=>{${body}\nreturn{${names.map((n) => `${n.name}:${n.local}`).join(',')}}})();` +
-    `const ${bindings(own[1])
-      .map((b) => `${b.as}=__quarnRuntime.${b.name}`)
+    `const ${pairs(own[1])
+      .map((b) => `${b.as}=__quarnRuntime.${b.from}`)
       .join(',')};`;
   const shared =
     `const ${names.map((n) => `${exported(n.name)}=__quarnRuntime.${n.name}`).join(',')};` +
@@ -89,8 +88,8 @@ export function runtimeIntoEntry(bundle: Bundle): boolean {
     c.code = c.code.replace(
       importOf,
       (_, list: string) =>
-        `import{${bindings(list)
-          .map((b) => `${exported(b.name)} as ${b.as}`)
+        `import{${pairs(list)
+          .map((b) => `${exported(b.from)} as ${b.as}`)
           .join(',')}}from"./${entryName}";`,
     );
     c.imports = [...new Set(c.imports!.map((f) => (f === runtime.fileName ? entry.fileName : f)))];
