@@ -1,15 +1,10 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { defineComponent, h, withDirectives } from 'vue';
 import { mount } from '@vue/test-utils';
-
-afterEach(() => {
-  delete (globalThis as { __quarnPictures?: unknown }).__quarnPictures;
-  vi.resetModules();
-});
+import { bootPictures } from './first-pictures.fixture';
 
 it('v-picture gives a leading picture its address at once and the others theirs once it is in', async () => {
-  (globalThis as { __quarnPictures?: unknown }).__quarnPictures = { urls: ['/lead.svg'] };
-  vi.resetModules();
+  bootPictures(['/lead.svg']);
   const { vPicture } = await import('./first-pictures');
   const { markFirstPageDrawn } = await import('../platform/first-paint');
   const w = mount(

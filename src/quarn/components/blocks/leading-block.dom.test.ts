@@ -1,15 +1,10 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-
-afterEach(() => {
-  delete (globalThis as { __quarnPictures?: unknown }).__quarnPictures;
-  vi.resetModules();
-});
+import { bootPictures } from '../../ui/first-pictures.fixture';
 
 it('a decorated page’s leading product block asks at once, the others once the first screen’s pictures are in', async () => {
-  (globalThis as { __quarnPictures?: unknown }).__quarnPictures = { urls: ['/lead.svg'] };
-  vi.resetModules();
+  bootPictures(['/lead.svg']);
   const { provideLeadingBlock, whenBlockMayLoad } = await import('./blocks');
   const { pictureGate } = await import('../../ui/first-pictures');
   const { markFirstPageDrawn } = await import('../../platform/first-paint');
