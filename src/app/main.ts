@@ -18,7 +18,7 @@ import { $router, installFramework, openSharePanel, openSignInDialog } from '@/q
 import { isNativeShell } from '@/quarn/platform/native/shell';
 import { installWebApp } from '@/quarn/platform/service-worker';
 import { applyAppStyles } from './app-styles';
-import { whenIdle } from '@/quarn/platform/tasks';
+import { afterFirstPictures } from '@/quarn/ui/first-pictures';
 
 function reportError(error: unknown) {
   console.error('AppOnError:', error);
@@ -48,7 +48,7 @@ installSession({
   openSignIn: openSignInDialog,
 });
 
-/** starts a tapped page's first requests; loaded once the first page is idle (the HTML covers that one) */
+/** starts a tapped page's first requests; loaded after the first screen's pictures (the HTML covers that page) */
 let headStart: typeof import('./head-start').startFirstRequests | null = null;
 
 const stack = createStackRouter({
@@ -73,7 +73,7 @@ installRouter(
 
 // 3 and 4: the entry page (or the page of a reload or a shared link), then mount
 stack.start();
-whenIdle(() => {
+afterFirstPictures(() => {
   // should it not load, taps only go without their head start
   import('./head-start').then(
     (m) => (headStart = m.startFirstRequests),
@@ -86,7 +86,7 @@ else app.mount('#app');
 
 if ((import.meta as any).env?.PROD && !isNativeShell()) {
   const base = import.meta.env.BASE_URL;
-  installWebApp({ worker: `${base}sw.js`, manifest: `${base}${WEB_MANIFEST}` });
+  installWebApp({ worker: `${base}sw.js`, manifest: `${base}${WEB_MANIFEST}` }, globalThis, afterFirstPictures);
 }
 
 // inside the Android or iOS app: device services, back button, links and splash go native

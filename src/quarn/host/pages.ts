@@ -1,6 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue';
-import { whenIdle } from '../platform/tasks';
-import { pictureGate } from '../ui/first-pictures';
+import { afterFirstPictures } from '../ui/first-pictures';
 
 /** Loads a page's component; undefined for a registered page still to be built. */
 export type PageLoader = (path: string) => (() => Promise<Component>) | undefined;
@@ -45,15 +44,12 @@ export function pageComponent(path: string): Component {
  * fetched where the app can name them, not run: the page on screen is still settling then.
  */
 export function prefetchPages(paths: readonly string[]): void {
-  // after the first screen's pictures, which the code would share the network with
-  pictureGate().whenOpen(() =>
-    whenIdle(() => {
-      for (const path of paths) {
-        if (cache.has(path) || source.prefetch?.(path)) continue;
-        void source
-          .load(path)?.()
-          .catch(() => undefined);
-      }
-    }),
-  );
+  afterFirstPictures(() => {
+    for (const path of paths) {
+      if (cache.has(path) || source.prefetch?.(path)) continue;
+      void source
+        .load(path)?.()
+        .catch(() => undefined);
+    }
+  });
 }
