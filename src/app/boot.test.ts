@@ -74,10 +74,12 @@ async function boot(
     readStorage: (key) => (key === STORAGE_PREFIX + SESSION_KEY && session ? JSON.stringify(session) : null),
     now: () => NOW,
   });
-  if (appStarts === 'before') win.__quarnPictures!.start();
+  // the app's script asks for the pictures with links of its own
+  const preload = (href: string) => links.push({ rel: 'preload', href, as: 'image' });
+  if (appStarts === 'before') win.__quarnPictures!.start(preload);
   await settle();
   await settle();
-  if (appStarts === 'after') win.__quarnPictures!.start();
+  if (appStarts === 'after') win.__quarnPictures!.start(preload);
   t.service.calls.length = 0;
   return { asked: asked.filter((u) => !/shop\/info|diy-template/.test(u)), links, win };
 }

@@ -40,12 +40,20 @@ export interface BootData {
   pages: Record<string, number[]>;
 }
 
+/** What the boot script leaves for the app's script about the first screen's pictures. */
+export interface BootPictures {
+  /** every picture the answers named, in order, asked for or not */
+  urls: string[];
+  /** the app's script is here: `preload` asks for each picture, those named so far and those to come */
+  start(preload: (src: string) => void): void;
+}
+
 export interface BootWorld {
   window: {
     __quarnBoot?: Record<string, Promise<TransportResult | null>>;
     __quarnPages?: BootData;
-    /** the first screen's pictures: asked for once the app's script calls `start` */
-    __quarnPictures?: { start(): void; urls: string[] };
+    /** the first screen's pictures: asked for by the app's script, once it calls `start` */
+    __quarnPictures?: BootPictures;
   };
   location: { hash: string };
   fetch: (url: string, init: { headers: Record<string, string> }) => Promise<Response>;
@@ -222,22 +230,23 @@ export function bootPrefetch(data: BootData, world: BootWorld): void {
     world.document.head.appendChild(l);
   };
   // The pictures wait for the app's script: nothing can show them before it runs, and until it
-  // has arrived they would only take connections and bandwidth from it.
-  let appStarted = false;
+  // has arrived they would only take connections and bandwidth from it. The app's script asks
+  // for them itself, so that a picture whose answer comes after it started is its request too.
+  let preload: ((src: string) => void) | null = null;
   const urls: string[] = [];
   const waiting: string[] = [];
   const picture = (src: string) => {
     if (urls.includes(src)) return;
     urls.push(src);
-    if (appStarted) link('preload', src, 'image');
+    if (preload) preload(src);
     else waiting.push(src);
   };
   world.window.__quarnPictures = {
     // the app's pictures lead the first screen with these (src/quarn/ui/first-pictures.ts)
     urls,
-    start() {
-      appStarted = true;
-      for (const src of waiting.splice(0)) link('preload', src, 'image');
+    start(ask) {
+      preload = ask;
+      for (const src of waiting.splice(0)) ask(src);
     },
   };
   const fetchEarly = (url: string, h: Record<string, string>, r?: FirstRequest) => {
