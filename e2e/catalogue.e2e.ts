@@ -169,12 +169,30 @@ describe('the script library tab', () => {
       }, url);
     const ctx = await phone(browser);
     const page = await ctx.newPage();
+    // when the browser reports each marked picture on screen
+    await page.addInitScript(() => {
+      const shown: number[] = ((window as { __shown?: number[] }).__shown = []);
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as (PerformanceEntry & { renderTime: number })[]) shown.push(e.renderTime);
+      }).observe({ type: 'element', buffered: true });
+    });
     await open(page, '/pages/index/scriptLibrary');
     const last = list[5].picUrl;
     await expect.poll(() => timing(page, last)).not.toBeNull();
     const firstRows = await Promise.all(list.slice(0, 4).map((p) => timing(page, p.picUrl)));
     const later = (await timing(page, last))!;
     expect(Math.max(...firstRows.map((t) => t!.end))).toBeLessThanOrEqual(later.start);
+    // the code the first screen does not need waits until its pictures are on screen
+    const shown = await page.evaluate(() => (window as { __shown?: number[] }).__shown ?? []);
+    expect(shown.length).toBe(4);
+    for (const file of ['/assets/head-start-', '/assets/a11y-watch-']) {
+      const start = await page.evaluate(
+        (f) => performance.getEntriesByType('resource').find((r) => r.name.includes(f))?.startTime ?? null,
+        file,
+      );
+      expect(start, file).not.toBeNull();
+      expect(start!, file).toBeGreaterThanOrEqual(Math.max(...shown));
+    }
 
     // a hurried reload onto a slow picture: the others do not wait for it past three seconds
     await page.route(`**${list[0].picUrl}`, async (route) => {
