@@ -7,6 +7,9 @@ import { importClosure } from './boot-prefetch';
 /** Set in the first pass of a build (see `pageChunks`): that pass chunks as the bundler would alone. */
 export const FIRST_PASS = 'QUARN_PAGE_CHUNKS_FIRST_PASS';
 
+/** The libraries whose modules the entry loads go in a chunk of their own (see `pageChunks`). */
+const LIBRARIES = /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/;
+
 export interface PageChunksOptions {
   /**
    * Pages opened often enough that their files should arrive in as few requests as possible, by
@@ -71,6 +74,14 @@ export function pageChunks(options: PageChunksOptions): Plugin {
           output: {
             codeSplitting: {
               groups: [
+                // the libraries the entry loads go in a chunk of their own beside it: two files
+                // that the HTML asks for at once arrive sooner than one of their size
+                {
+                  name: (id: string) => (names.get(id) === 'index' && LIBRARIES.test(id) ? 'vendor' : null),
+                  debugName: 'vendor',
+                  priority: sizes.length + 2,
+                  includeDependenciesRecursively: false,
+                },
                 // what the entry loads stays in the entry chunk, whatever imports it
                 {
                   name: groupOf(0),
