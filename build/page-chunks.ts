@@ -74,8 +74,9 @@ export function pageChunks(options: PageChunksOptions): Plugin {
           output: {
             codeSplitting: {
               groups: [
-                // the libraries the entry loads go in a chunk of their own beside it: two files
-                // that the HTML asks for at once arrive sooner than one of their size
+                // the libraries the entry loads go in a chunk of their own beside it, which the
+                // HTML asks for with it: on a slow link each half comes over a connection of its
+                // own, and the two arrive sooner than one file of their size
                 {
                   name: (id: string) => (names.get(id) === 'index' && LIBRARIES.test(id) ? 'vendor' : null),
                   debugName: 'vendor',
