@@ -36,10 +36,12 @@ describe('the shop as a member first meets it', () => {
     await open(page);
     const expected = await homeTemplateTypes();
     await top(page).locator('[data-block]').first().waitFor();
-    const drawn = await top(page)
-      .locator('[data-block]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-block')));
-    expect(drawn).toEqual(expected);
+    // the blocks below the first screen follow once its pictures are in
+    const drawn = () =>
+      top(page)
+        .locator('[data-block]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-block')));
+    await expect.poll(drawn).toEqual(expected);
     await expect(top(page).locator('.van-tabbar-item').allInnerTexts()).resolves.toEqual([
       '首页',
       '剧本库',
