@@ -3,7 +3,7 @@
  * script is here (src/app/boot.ts) are asked for now, while the rest of the script sets up, and
  * those of answers still on their way as each comes in.
  */
-import type { BootPictures } from './boot';
+import type { BootPictures } from '@/quarn/ui/first-pictures';
 
 function preloadPicture(src: string) {
   const link = document.createElement('link');

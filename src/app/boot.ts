@@ -21,6 +21,7 @@ import {
 } from '@/quarn/components/s-evaluation-column/evaluation-column';
 import { statusFor } from '@/quarn/list/pagination';
 import { leadingProductBlock } from '@/quarn/ui/first-screen';
+import type { BootPictures } from '@/quarn/ui/first-pictures';
 import { readSpuIds } from '@/quarn/components/s-goods-card/spu-ids';
 import { GOODS_PICTURES } from '@/pages/goods/pictures';
 import type { TransportResult } from '@/quarn/request/types';
@@ -38,14 +39,6 @@ export interface BootData {
   files: string[];
   /** page path → its code file first, then every JS and CSS file it imports, as indexes into `files` */
   pages: Record<string, number[]>;
-}
-
-/** What the boot script leaves for the app's script about the first screen's pictures. */
-export interface BootPictures {
-  /** every picture the answers named, in order, asked for or not */
-  urls: string[];
-  /** the app's script is here: `preload` asks for each picture, those named so far and those to come */
-  start(preload: (src: string) => void): void;
 }
 
 export interface BootWorld {

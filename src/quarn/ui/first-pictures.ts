@@ -142,17 +142,23 @@ function screenReports(): ((el: Element, fn: () => void) => void) | undefined {
   };
 }
 
-/** What the HTML's boot script leaves for the app: the pictures it asked for. */
-interface BootPictures {
-  urls?: readonly string[];
+/** What the HTML's boot script (src/app/boot.ts) leaves the app about the first screen's pictures. */
+export interface BootPictures {
+  /** every picture the answers named, in order, asked for or not */
+  urls: string[];
+  /** the app's script is here: `preload` asks for each picture, those named so far and those to come */
+  start(preload: (src: string) => void): void;
 }
+
+/** Where the boot script leaves it; a start without the boot script has none. */
+export type BootPicturesWindow = { __quarnPictures?: Partial<BootPictures> };
 
 let gate: PictureGate | null = null;
 
 /** The app's gate, made at its first picture from what the boot script asked for. */
 export function pictureGate(): PictureGate {
   if (gate) return gate;
-  const boot = (globalThis as { __quarnPictures?: BootPictures }).__quarnPictures;
+  const boot = (globalThis as BootPicturesWindow).__quarnPictures;
   gate = createPictureGate({
     leading: boot?.urls ?? [],
     drawn: firstPageDrawn,
